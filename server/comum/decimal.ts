@@ -1,0 +1,34 @@
+/**
+ * Decimal texts ⇄ scaled integers. Money is kept in centavos (scale 2) and
+ * expense quantities in thousandths (scale 3), so nothing drifts through floating point.
+ */
+
+/** "12.5" → 1250 at scale 2; null when the text is not a plain decimal with at most `casas` decimals. */
+export function lerDecimal(texto: string, casas: number): number | null {
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(texto);
+  if (!m) return null;
+  const fracao = m[2] ?? '';
+  if (fracao.length > casas) return null;
+  const inteiro = BigInt(m[1] + fracao.padEnd(casas, '0'));
+  if (inteiro > BigInt(Number.MAX_SAFE_INTEGER)) return null;
+  return Number(inteiro);
+}
+
+/** 1250 at scale 2 → "12.50"; negatives keep their sign. */
+export function escreverDecimal(valor: number, casas: number): string {
+  const negativo = valor < 0;
+  const digitos = String(Math.abs(Math.trunc(valor))).padStart(casas + 1, '0');
+  const texto = casas === 0 ? digitos : `${digitos.slice(0, -casas)}.${digitos.slice(-casas)}`;
+  return negativo ? `-${texto}` : texto;
+}
+
+export const centavosParaTexto = (centavos: number): string => escreverDecimal(centavos, 2);
+
+/** price (centavos) × quantity (thousandths) in centavos, halves rounded away from zero. */
+export function multiplicarCentavos(precoCentavos: number, quantidadeMilesimos: number): number {
+  const produto = BigInt(precoCentavos) * BigInt(quantidadeMilesimos);
+  const negativo = produto < 0n;
+  const absoluto = negativo ? -produto : produto;
+  const arredondado = (absoluto + 500n) / 1000n;
+  return Number(negativo ? -arredondado : arredondado);
+}

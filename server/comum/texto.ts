@@ -1,0 +1,9 @@
+/** Folds letter case and accents so "sao jose" finds "São José". */
+export function normalizarBusca(texto: string): string {
+  return texto.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+}
+
+/** A LIKE pattern matching `termo` anywhere, with the wildcards of the user's text escaped (ESCAPE '\'). */
+export function padraoContem(termo: string): string {
+  return `%${normalizarBusca(termo).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

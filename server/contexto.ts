@@ -1,0 +1,8 @@
+import type { Config } from './config.ts';
+import type { Bd } from './db/banco.ts';
+
+/** What every resource plugin receives. */
+export interface Contexto {
+  db: Bd;
+  config: Config;
+}

@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Config } from '../config.ts';
+import type { Banco } from './esquema.ts';
+import { provedorMigracoes } from './migracoes.ts';
+
+export type Bd = Kysely<Banco>;
+
+export function abrirBanco(config: Pick<Config, 'caminhoBanco' | 'urlPostgres'>): Bd {
+  if (config.urlPostgres) {
+    // Loaded on demand: most installs never need the PostgreSQL driver.
+    return new Kysely<Banco>({ dialect: criarDialetoPostgres(config.urlPostgres) });
+  }
+  fs.mkdirSync(path.dirname(config.caminhoBanco), { recursive: true });
+  const sqlite = new SQLite(config.caminhoBanco);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Banco>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+function criarDialetoPostgres(url: string): PostgresDialect {
+  return new PostgresDialect({
+    pool: async () => {
+      const pg = await import('pg');
+      // COUNT and SUM over bigint come back as text; the values here fit in a double.
+      pg.default.types.setTypeParser(20, (v: string) => Number(v));
+      pg.default.types.setTypeParser(1700, (v: string) => Number(v));
+      return new pg.default.Pool({ connectionString: url, max: 10 });
+    },
+  });
+}
+
+export function ehPostgres(config: Pick<Config, 'urlPostgres'>): boolean {
+  return Boolean(config.urlPostgres);
+}
+
+export async function migrarBanco(db: Bd, postgres: boolean): Promise<void> {
+  const migrador = new Migrator({ db, provider: provedorMigracoes(postgres) });
+  const { error, results } = await migrador.migrateToLatest();
+  const falha = results?.find((r) => r.status === 'Error');
+  if (error || falha) {
+    throw new Error(`Falha ao migrar o banco de dados${falha ? ` (${falha.migrationName})` : ''}: ${String(error)}`);
+  }
+}

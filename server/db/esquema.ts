@@ -1,0 +1,77 @@
+import type { ColumnType, Generated } from 'kysely';
+
+/** Money in whole centavos, expense quantities in thousandths: integers only. */
+export interface TabelaUsuarios {
+  id: Generated<number>;
+  name: string;
+  username: string;
+  /** Lower-case login name: uniqueness ignores letter case. */
+  username_chave: string;
+  email: string;
+  email_chave: string;
+  /** Name, login name and e-mail folded for accent- and case-blind search. */
+  busca: string;
+  senha_hash: string;
+  ativo: number;
+  criado_em: string;
+}
+
+export interface TabelaSessoes {
+  id: Generated<number>;
+  usuario_id: number;
+  lembrar: number;
+  origem: string;
+  criada_em: number;
+  revogada_em: number | null;
+}
+
+export interface TabelaTokens {
+  /** SHA-256 of the token; the token itself is never stored. */
+  hash: string;
+  sessao_id: number;
+  tipo: 'acesso' | 'renovacao';
+  expira_em: number;
+  usado_em: number | null;
+}
+
+export interface TabelaConfiguracoes {
+  chave: string;
+  valor: string;
+}
+
+export interface TabelaLancamentos {
+  id: Generated<number>;
+  cliente: string;
+  cidade: string;
+  cliente_busca: string;
+  cidade_busca: string;
+  data: string;
+  quantidade: number;
+  /** The unit price in force when the entry was recorded. */
+  preco_unitario_centavos: number;
+  criado_em: ColumnType<string, string, never>;
+  atualizado_em: string;
+}
+
+export interface TabelaGastos {
+  id: Generated<number>;
+  produto: string;
+  unidade_medida: string;
+  /** Product and unit folded for accent- and case-blind search. */
+  busca: string;
+  preco_unitario_centavos: number;
+  quantidade_milesimos: number;
+  total_centavos: number;
+  data: string;
+  criado_em: ColumnType<string, string, never>;
+  atualizado_em: string;
+}
+
+export interface Banco {
+  usuarios: TabelaUsuarios;
+  sessoes: TabelaSessoes;
+  tokens: TabelaTokens;
+  configuracoes: TabelaConfiguracoes;
+  lancamentos: TabelaLancamentos;
+  gastos: TabelaGastos;
+}

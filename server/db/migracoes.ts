@@ -1,0 +1,99 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+
+/** Migrations live in code so the build has no files to copy; names sort in order. */
+export function provedorMigracoes(postgres: boolean): MigrationProvider {
+  const chave = postgres ? 'serial' : 'integer';
+  const id = (c: any) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement());
+
+  const migracoes: Record<string, Migration> = {
+    '0001_contas_e_sessoes': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('usuarios')
+          .addColumn('id', chave, id)
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('username_chave', 'text', (c) => c.notNull().unique())
+          .addColumn('email', 'text', (c) => c.notNull())
+          .addColumn('email_chave', 'text', (c) => c.notNull().unique())
+          .addColumn('busca', 'text', (c) => c.notNull())
+          .addColumn('senha_hash', 'text', (c) => c.notNull())
+          .addColumn('ativo', 'integer', (c) => c.notNull().defaultTo(1))
+          .addColumn('criado_em', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createTable('sessoes')
+          .addColumn('id', chave, id)
+          .addColumn('usuario_id', 'integer', (c) => c.notNull().references('usuarios.id'))
+          .addColumn('lembrar', 'integer', (c) => c.notNull())
+          .addColumn('origem', 'text', (c) => c.notNull())
+          .addColumn('criada_em', 'bigint', (c) => c.notNull())
+          .addColumn('revogada_em', 'bigint')
+          .execute();
+        await db.schema.createIndex('sessoes_usuario').on('sessoes').column('usuario_id').execute();
+        await db.schema
+          .createTable('tokens')
+          .addColumn('hash', 'text', (c) => c.primaryKey())
+          .addColumn('sessao_id', 'integer', (c) => c.notNull().references('sessoes.id'))
+          .addColumn('tipo', 'text', (c) => c.notNull())
+          .addColumn('expira_em', 'bigint', (c) => c.notNull())
+          .addColumn('usado_em', 'bigint')
+          .execute();
+        await db.schema.createIndex('tokens_sessao').on('tokens').column('sessao_id').execute();
+        await db.schema.createIndex('tokens_expira').on('tokens').column('expira_em').execute();
+        await db.schema
+          .createTable('configuracoes')
+          .addColumn('chave', 'text', (c) => c.primaryKey())
+          .addColumn('valor', 'text', (c) => c.notNull())
+          .execute();
+      },
+    },
+    '0002_vendas_e_gastos': {
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('lancamentos')
+          .addColumn('id', chave, id)
+          .addColumn('cliente', 'text', (c) => c.notNull())
+          .addColumn('cidade', 'text', (c) => c.notNull())
+          .addColumn('cliente_busca', 'text', (c) => c.notNull())
+          .addColumn('cidade_busca', 'text', (c) => c.notNull())
+          .addColumn('data', 'text', (c) => c.notNull())
+          .addColumn('quantidade', 'integer', (c) => c.notNull())
+          .addColumn('preco_unitario_centavos', 'bigint', (c) => c.notNull())
+          .addColumn('criado_em', 'text', (c) => c.notNull())
+          .addColumn('atualizado_em', 'text', (c) => c.notNull())
+          .execute();
+        // One index per sort column, each ending in id so the tie-break needs no extra sort;
+        // the date index also covers the period sums of the dashboard and the report.
+        await db.schema
+          .createIndex('lancamentos_data')
+          .on('lancamentos')
+          .columns(['data', 'id', 'quantidade', 'preco_unitario_centavos'])
+          .execute();
+        await db.schema.createIndex('lancamentos_cliente').on('lancamentos').columns(['cliente', 'id']).execute();
+        await db.schema.createIndex('lancamentos_cidade').on('lancamentos').columns(['cidade', 'id']).execute();
+        await db.schema.createIndex('lancamentos_quantidade').on('lancamentos').columns(['quantidade', 'id']).execute();
+
+        await db.schema
+          .createTable('gastos')
+          .addColumn('id', chave, id)
+          .addColumn('produto', 'text', (c) => c.notNull())
+          .addColumn('unidade_medida', 'text', (c) => c.notNull())
+          .addColumn('busca', 'text', (c) => c.notNull())
+          .addColumn('preco_unitario_centavos', 'bigint', (c) => c.notNull())
+          .addColumn('quantidade_milesimos', 'bigint', (c) => c.notNull())
+          .addColumn('total_centavos', 'bigint', (c) => c.notNull())
+          .addColumn('data', 'text', (c) => c.notNull())
+          .addColumn('criado_em', 'text', (c) => c.notNull())
+          .addColumn('atualizado_em', 'text', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('gastos_data')
+          .on('gastos')
+          .columns(['data', 'id', 'total_centavos'])
+          .execute();
+      },
+    },
+  };
+  return { getMigrations: async () => migracoes };
+}

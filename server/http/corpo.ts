@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { ErroHttp } from './erros.ts';
+
+/**
+ * The client sends `Content-Type: application/json` on every call, GETs and
+ * body-less POSTs included, so an empty body is accepted as no body.
+ */
+export function aceitarJsonVazio(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, corpo, feito) => {
+    const texto = String(corpo);
+    if (texto.trim() === '') return feito(null, undefined);
+    try {
+      feito(null, JSON.parse(texto));
+    } catch {
+      feito(new ErroHttp(400, 'O corpo da requisição não é um JSON válido.'), undefined);
+    }
+  });
+}
