@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { lerConfig, type Config } from '../server/config.ts';
+import type { Bd } from '../server/db/banco.ts';
+import { prepararServidor } from '../server/preparar.ts';
+
+export const ADMIN = { username: 'admin', password: 'Senha-de-teste-1' };
+
+export interface Servidor {
+  url: string;
+  db: Bd;
+  app: FastifyInstance;
+  config: Config;
+  /** Stops the HTTP server and removes the temporary database. */
+  parar(): Promise<void>;
+}
+
+/** The real server on 127.0.0.1 with a fresh database in a temporary folder. */
+export async function iniciarServidor(env: Record<string, string> = {}): Promise<Servidor> {
+  const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-e2e-'));
+  const config = lerConfig({
+    DATA_DIR: pasta,
+    ADMIN_USERNAME: ADMIN.username,
+    ADMIN_PASSWORD: ADMIN.password,
+    LOG: '0',
+    PORT: '1',
+    ...env,
+  });
+  const { db, app } = await prepararServidor(config, () => {});
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const endereco = app.server.address();
+  const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
+  let parado = false;
+  return {
+    url: `http://127.0.0.1:${porta}`,
+    db,
+    app,
+    config,
+    async parar() {
+      if (parado) return;
+      parado = true;
+      await app.close();
+      fs.rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+}
+
+export function caminhoChromium(): string {
+  const configurado = process.env.CHROMIUM_PATH;
+  if (configurado) return configurado;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const nome of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidato = path.join(dir, nome);
+      if (fs.existsSync(candidato)) return candidato;
+    }
+  }
+  throw new Error('Chromium não encontrado: instale-o (apt-get install -y chromium) ou defina CHROMIUM_PATH.');
+}
+
+export function abrirNavegador(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: caminhoChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+  });
+}
+
+/**
+ * A stand-in for the Android shell's bridge, installed before the page's
+ * modules run. Its store and its record of calls live in localStorage under
+ * "__shell:", so they survive the page changes of a test like a device's would.
+ */
+const SHELL_SIMULADO = `(() => {
+  const ler = (k, p) => { try { return JSON.parse(localStorage.getItem('__shell:' + k)) ?? p; } catch { return p; } };
+  const gravar = (k, v) => localStorage.setItem('__shell:' + k, JSON.stringify(v));
+  const anotar = (plugin, metodo, args) => { const c = ler('chamadas', []); c.push({ plugin, metodo, args }); gravar('chamadas', c); };
+  const cfg = ler('config', {});
+  const store = {
+    async get({ key }) { anotar('TokenStorage', 'get', { key }); return { value: ler('store', {})[key] ?? '' }; },
+    async set({ key, value }) { anotar('TokenStorage', 'set', { key }); const s = ler('store', {}); s[key] = value; gravar('store', s); },
+    async remove({ key }) { anotar('TokenStorage', 'remove', { key }); const s = ler('store', {}); delete s[key]; gravar('store', s); },
+  };
+  const plugins = {
+    TokenStorage: store,
+    StatusBar: {
+      async setOverlaysWebView(o) { anotar('StatusBar', 'setOverlaysWebView', o); },
+      async setBackgroundColor(o) { anotar('StatusBar', 'setBackgroundColor', o); },
+    },
+    Filesystem: {
+      async writeFile(o) { anotar('Filesystem', 'writeFile', { path: o.path, directory: o.directory, recursive: o.recursive, tamanho: o.data.length, inicio: o.data.slice(0, 12) }); return { uri: 'file:///storage/emulated/0/Documents/' + o.path }; },
+    },
+    Share: { async share(o) { anotar('Share', 'share', o); return {}; } },
+    Browser: { async open(o) { anotar('Browser', 'open', o); } },
+  };
+  for (const nome of cfg.semPlugins ?? []) delete plugins[nome];
+  window.Capacitor = {
+    isNativePlatform: () => true,
+    Plugins: plugins,
+    registerPlugin: (nome) => plugins[nome],
+  };
+})();`;
+
+export interface OpcoesContexto {
+  largura?: number;
+  altura?: number;
+  /** Run the pages as inside the Android app. */
+  shell?: boolean;
+  /** Plugins the simulated shell lacks. */
+  semPlugins?: string[];
+}
+
+export async function novoContexto(browser: Browser, servidor: Servidor, opcoes: OpcoesContexto = {}): Promise<BrowserContext> {
+  const contexto = await browser.newContext({
+    baseURL: servidor.url,
+    viewport: { width: opcoes.largura ?? 1280, height: opcoes.altura ?? 800 },
+    locale: 'pt-BR',
+    acceptDownloads: true,
+  });
+  // Code compiled for the tests may reference esbuild's helper inside page.evaluate.
+  await contexto.addInitScript('globalThis.__name = (f) => f');
+  if (opcoes.shell) {
+    await contexto.addInitScript(
+      `localStorage.getItem('__shell:config') || localStorage.setItem('__shell:config', ${JSON.stringify(JSON.stringify({ semPlugins: opcoes.semPlugins ?? [] }))});\n${SHELL_SIMULADO}`,
+    );
+  }
+  return contexto;
+}
+
+export interface ChamadaShell {
+  plugin: string;
+  metodo: string;
+  args: Record<string, unknown>;
+}
+
+/** What the pages asked of the simulated shell so far. */
+export function chamadasShell(page: Page): Promise<ChamadaShell[]> {
+  return page.evaluate(`JSON.parse(localStorage.getItem('__shell:chamadas') || '[]')`);
+}
+
+/** The simulated shell's encrypted store, as the app left it. */
+export function armazenamentoShell(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(`JSON.parse(localStorage.getItem('__shell:store') || '{}')`);
+}
+
+/** Logs in through the login page and waits for the dashboard. */
+export async function entrar(page: Page, credenciais = ADMIN, { lembrar = false } = {}): Promise<void> {
+  await page.goto('/login');
+  await page.fill('#login-usuario', credenciais.username);
+  await page.fill('#login-senha', credenciais.password);
+  if (lembrar) await page.check('#login-lembrar');
+  await Promise.all([page.waitForURL('**/painel'), page.click('#login-enviar')]);
+  await page.waitForFunction(() => (document.getElementById('usuario-nome')?.textContent ?? '') !== '');
+}
+
+/** Paths of the /api requests a page makes from now on (method and path with query). */
+export function registrarChamadasApi(page: Page): string[] {
+  const chamadas: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) chamadas.push(`${r.method()} ${url.pathname}${url.search}`);
+  });
+  return chamadas;
+}
