@@ -1,52 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { lerConfig, type Config } from '../server/config.ts';
-import type { Bd } from '../server/db/banco.ts';
-import { prepararServidor } from '../server/preparar.ts';
+import { ADMIN, type Servidor } from '../server/testes/servidor.ts';
 
-export const ADMIN = { username: 'admin', password: 'Senha-de-teste-1' };
+export { ADMIN, iniciarServidor, chamarApi, entrarApi, type Servidor } from '../server/testes/servidor.ts';
 
-export interface Servidor {
-  url: string;
-  db: Bd;
-  app: FastifyInstance;
-  config: Config;
-  /** Stops the HTTP server and removes the temporary database. */
-  parar(): Promise<void>;
-}
-
-/** The real server on 127.0.0.1 with a fresh database in a temporary folder. */
-export async function iniciarServidor(env: Record<string, string> = {}): Promise<Servidor> {
-  const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-e2e-'));
-  const config = lerConfig({
-    DATA_DIR: pasta,
-    ADMIN_USERNAME: ADMIN.username,
-    ADMIN_PASSWORD: ADMIN.password,
-    LOG: '0',
-    PORT: '1',
-    ...env,
-  });
-  const { db, app } = await prepararServidor(config, () => {});
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const endereco = app.server.address();
-  const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
-  let parado = false;
-  return {
-    url: `http://127.0.0.1:${porta}`,
-    db,
-    app,
-    config,
-    async parar() {
-      if (parado) return;
-      parado = true;
-      await app.close();
-      fs.rmSync(pasta, { recursive: true, force: true });
-    },
-  };
-}
 
 export function caminhoChromium(): string {
   const configurado = process.env.CHROMIUM_PATH;

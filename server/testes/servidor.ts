@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { lerConfig, type Config } from '../config.ts';
+import type { Bd } from '../db/banco.ts';
+import { prepararServidor } from '../preparar.ts';
+
+export const ADMIN = { username: 'admin', password: 'Senha-de-teste-1' };
+
+export interface Servidor {
+  url: string;
+  db: Bd;
+  app: FastifyInstance;
+  config: Config;
+  /** Stops the HTTP server and removes the temporary database. */
+  parar(): Promise<void>;
+}
+
+/** The real server on 127.0.0.1 with a fresh database in a temporary folder. */
+export async function iniciarServidor(env: Record<string, string> = {}): Promise<Servidor> {
+  const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-e2e-'));
+  const config = lerConfig({
+    DATA_DIR: pasta,
+    ADMIN_USERNAME: ADMIN.username,
+    ADMIN_PASSWORD: ADMIN.password,
+    LOG: '0',
+    PORT: '1',
+    ...env,
+  });
+  const { db, app } = await prepararServidor(config, () => {});
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const endereco = app.server.address();
+  const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
+  let parado = false;
+  return {
+    url: `http://127.0.0.1:${porta}`,
+    db,
+    app,
+    config,
+    async parar() {
+      if (parado) return;
+      parado = true;
+      await app.close();
+      fs.rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface RespostaApi<T = any> {
+  status: number;
+  headers: Headers;
+  body: { success: boolean; message: string; data: T; errors: Record<string, string[]> | null };
+}
+
+/** One JSON call over real HTTP, as the client makes it (JSON content type on every call). */
+export async function chamarApi<T = any>(
+  servidor: Pick<Servidor, 'url'>,
+  metodo: string,
+  caminho: string,
+  { token, corpo, cabecalhos = {} }: { token?: string; corpo?: unknown; cabecalhos?: Record<string, string> } = {},
+): Promise<RespostaApi<T>> {
+  const resposta = await fetch(servidor.url + caminho, {
+    method: metodo,
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...cabecalhos,
+    },
+    body: corpo === undefined ? undefined : typeof corpo === 'string' ? corpo : JSON.stringify(corpo),
+  });
+  const texto = await resposta.text();
+  let body: any = null;
+  try {
+    body = texto ? JSON.parse(texto) : null;
+  } catch {
+    body = texto;
+  }
+  return { status: resposta.status, headers: resposta.headers, body };
+}
+
+/** Logs in through the API and gives the access token (and the whole session data). */
+export async function entrarApi(servidor: Pick<Servidor, 'url'>, credenciais = ADMIN) {
+  const r = await chamarApi(servidor, 'POST', '/api/login', { corpo: { ...credenciais, lembrar: false, origem: 'web' } });
+  if (r.status !== 200) throw new Error(`login falhou: ${r.status} ${JSON.stringify(r.body)}`);
+  return { token: r.body.data.access_token as string, sessao: r.body.data };
+}
