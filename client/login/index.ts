@@ -1,0 +1,3 @@
+import { iniciarLogin } from './login.ts';
+
+iniciarLogin();
