@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  abrirNavegador,
+  ADMIN,
+  armazenamentoShell,
+  chamadasShell,
+  entrar,
+  iniciarServidor,
+  novoContexto,
+  registrarChamadasApi,
+  type OpcoesContexto,
+  type Servidor,
+} from './harness.ts';
+
+let servidor: Servidor;
+let curto: Servidor; // access tokens that die almost at once
+let browser: Browser;
+const contextos: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [servidor, curto, browser] = await Promise.all([
+    iniciarServidor({ LOGIN_MAX_FAILURES_PER_USER: '3' }),
+    iniciarServidor({ ACCESS_TOKEN_MINUTES: '0.02' }),
+    abrirNavegador(),
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.all(contextos.map((c) => c.close()));
+  await browser?.close();
+  await Promise.all([servidor?.parar(), curto?.parar()]);
+});
+
+async function novaPagina(opcoes: OpcoesContexto = {}, alvo = servidor): Promise<Page> {
+  const contexto = await novoContexto(browser, alvo, opcoes);
+  contextos.push(contexto);
+  return contexto.newPage();
+}
+
+describe('login page', () => {
+  it('logs in, lands on /painel without leaving the login page in the history', async () => {
+    const page = await novaPagina();
+    await page.goto('/login');
+    const entradasAntes = await page.evaluate(() => history.length);
+    await entrar(page);
+    expect(new URL(page.url()).pathname).toBe('/painel');
+    await expect(page.textContent('#usuario-nome')).resolves.toBe('Administrador');
+    expect(await page.evaluate(() => history.length)).toBe(entradasAntes);
+  });
+
+  it('shows the server message on a wrong password and gives the button back with the values kept', async () => {
+    const page = await novaPagina();
+    await page.goto('/login');
+    await page.fill('#login-usuario', ADMIN.username);
+    await page.fill('#login-senha', 'errada');
+    const chamadas = registrarChamadasApi(page);
+    await page.click('#login-enviar');
+    await page.waitForSelector('#login-erro:not([hidden])');
+    expect(await page.textContent('#login-erro')).toBe('Usuário ou senha inválidos.');
+    expect(await page.textContent('#login-enviar')).toBe('Entrar');
+    expect(await page.isEnabled('#login-enviar')).toBe(true);
+    expect(await page.inputValue('#login-senha')).toBe('errada');
+    expect(chamadas).toEqual(['POST /api/login']); // a refused login starts no renewal
+  });
+
+  it('asks for both values before sending anything', async () => {
+    const page = await novaPagina();
+    await page.goto('/login');
+    const chamadas = registrarChamadasApi(page);
+    await page.fill('#login-usuario', '   ');
+    await page.fill('#login-senha', 'x');
+    await page.click('#login-enviar');
+    expect(await page.textContent('#login-erro')).toBe('Informe seu usuário e sua senha.');
+    expect(chamadas).toEqual([]);
+  });
+
+  it('shows the waiting text after too many attempts', async () => {
+    const page = await novaPagina();
+    await page.goto('/login');
+    await page.fill('#login-usuario', 'insistente');
+    for (let i = 0; i < 4; i++) {
+      await page.fill('#login-senha', `tentativa-${i}`);
+      await page.click('#login-enviar');
+      await page.waitForSelector('#login-enviar:enabled');
+    }
+    expect(await page.textContent('#login-erro')).toBe('Muitas tentativas. Aguarde um momento e tente novamente.');
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    const page = await novaPagina();
+    await page.goto('/login');
+    await page.click('#alternar-senha');
+    expect(await page.getAttribute('#login-senha', 'type')).toBe('text');
+    expect(await page.textContent('#alternar-senha')).toBe('🙈');
+    await page.click('#alternar-senha');
+    expect(await page.getAttribute('#login-senha', 'type')).toBe('password');
+    expect(await page.textContent('#alternar-senha')).toBe('👁');
+  });
+});
+
+describe('the stored session', () => {
+  it('sends /login on to /painel without asking the server, and survives a reload', async () => {
+    const page = await novaPagina();
+    await entrar(page);
+    const chamadas = registrarChamadasApi(page);
+    await page.goto('/login');
+    await page.waitForURL('**/painel');
+    const antesDoApp = chamadas.length;
+    expect(antesDoApp === 0 || chamadas[0] === 'GET /api/me').toBe(true);
+    await page.reload();
+    await page.waitForFunction(() => document.getElementById('usuario-nome')?.textContent === 'Administrador');
+    expect(new URL(page.url()).pathname).toBe('/painel');
+  });
+
+  it('keeps no token in plain text in the browser storage', async () => {
+    const page = await novaPagina();
+    await entrar(page);
+    const guardado = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie);
+    const r = await page.request.post('/api/login', { data: { username: ADMIN.username, password: ADMIN.password, lembrar: false, origem: 'web' } });
+    const { access_token, refresh_token } = (await r.json()).data;
+    // Tokens of this page are unknown to the test; none of the stored text may look like one.
+    expect(guardado).not.toContain(access_token);
+    expect(guardado).not.toContain(refresh_token);
+    expect(guardado).not.toMatch(/"[\w-]{43}"/);
+  });
+
+  it('renews an expired access token once and the call goes through', async () => {
+    const page = await novaPagina({}, curto);
+    await entrar(page);
+    await page.waitForTimeout(1500); // the access token lives 1.2 s here
+    const chamadas = registrarChamadasApi(page);
+    await page.reload();
+    await page.waitForFunction(() => document.getElementById('usuario-nome')?.textContent === 'Administrador');
+    expect(chamadas.filter((c) => c === 'POST /api/refresh')).toHaveLength(1);
+    expect(chamadas.filter((c) => c === 'GET /api/me')).toHaveLength(2);
+    expect(new URL(page.url()).pathname).toBe('/painel');
+  });
+});
+
+describe('inside the Android shell (simulated)', () => {
+  it('sends origem "app", keeps the session in TokenStorage and colours the status bar', async () => {
+    const page = await novaPagina({ shell: true });
+    await page.goto('/login');
+    const corpo = page.waitForRequest('**/api/login').then((r) => r.postDataJSON());
+    await page.fill('#login-usuario', ADMIN.username);
+    await page.fill('#login-senha', ADMIN.password);
+    await Promise.all([page.waitForURL('**/painel'), page.click('#login-enviar')]);
+    expect(await corpo).toEqual({ username: ADMIN.username, password: ADMIN.password, lembrar: false, origem: 'app' });
+
+    const loja = await armazenamentoShell(page);
+    expect(Object.keys(loja).sort()).toEqual(['auth_access_token', 'auth_expires_at', 'auth_refresh_token', 'auth_usuario']);
+    expect(JSON.parse(loja.auth_usuario).username).toBe(ADMIN.username);
+
+    const chamadas = await chamadasShell(page);
+    const barra = chamadas.filter((c) => c.plugin === 'StatusBar');
+    expect(barra).toContainEqual({ plugin: 'StatusBar', metodo: 'setOverlaysWebView', args: { overlay: false } });
+    expect(barra).toContainEqual({ plugin: 'StatusBar', metodo: 'setBackgroundColor', args: { color: '#C65D3A' } });
+    // Both pages colour the bar when they load.
+    expect(barra.length).toBeGreaterThanOrEqual(4);
+  });
+
+  it('opens the Android package in the device browser instead of following the link', async () => {
+    const page = await novaPagina({ shell: true });
+    await page.goto('/login');
+    await page.click('a.login-download');
+    await page.waitForTimeout(200);
+    expect(new URL(page.url()).pathname).toBe('/login');
+    const abertos = (await chamadasShell(page)).filter((c) => c.plugin === 'Browser');
+    expect(abertos).toEqual([{ plugin: 'Browser', metodo: 'open', args: { url: `${servidor.url}/downloads/app.apk` } }]);
+  });
+});
