@@ -322,7 +322,7 @@ describe('requisitarBlob', () => {
     guardarSessao();
     let vez = 0;
     servidor({
-      '/api/relatorio.pdf': (c) => roteiro[vez++] ?? pdf(c),
+      '/api/relatorio.pdf': (c) => (roteiro[vez++] as Resposta | null) ?? pdf(c),
       '/api/refresh': () => renovacaoOk(),
     });
     expect(await falha(requisitarBlob('/api/relatorio.pdf'))).toMatchObject({ message: SEM_CONEXAO, status: 0 });

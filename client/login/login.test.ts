@@ -11,14 +11,14 @@ const corpoDaPagina = marcacao.slice(marcacao.indexOf('<body'), marcacao.indexOf
 
 let rede: ReturnType<typeof instalarFetchFalso> | undefined;
 let shell: ShellFalso | undefined;
-let substituir: ReturnType<typeof vi.fn>;
+let substituir: ReturnType<typeof vi.fn<(url: string | URL) => void>>;
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
 function abrirPagina(responder: () => Resposta | Promise<Resposta> = () => json(500, {})) {
   document.body.innerHTML = corpoDaPagina;
   rede = instalarFetchFalso(responder);
-  substituir = vi.fn();
+  substituir = vi.fn<(url: string | URL) => void>();
   vi.spyOn(window.location, 'replace').mockImplementation(substituir);
   iniciarLogin();
 }
