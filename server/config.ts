@@ -16,6 +16,8 @@ export interface Config {
   acessoMinutos: number;
   renovacaoDias: number;
   renovacaoLembrarDias: number;
+  /** A refresh token presented again within this many seconds is a concurrent renewal, not a theft. */
+  toleranciaReusoSegundos: number;
   /** Failed logins allowed per login name and per address inside the window. */
   limiteFalhasUsuario: number;
   limiteFalhasEndereco: number;
@@ -48,6 +50,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     acessoMinutos: numero(env.ACCESS_TOKEN_MINUTES, 15, 'ACCESS_TOKEN_MINUTES'),
     renovacaoDias: numero(env.REFRESH_TOKEN_DAYS, 1, 'REFRESH_TOKEN_DAYS'),
     renovacaoLembrarDias: numero(env.REFRESH_TOKEN_REMEMBER_DAYS, 30, 'REFRESH_TOKEN_REMEMBER_DAYS'),
+    toleranciaReusoSegundos: env.REFRESH_REUSE_GRACE_SECONDS === '0' ? 0 : numero(env.REFRESH_REUSE_GRACE_SECONDS, 10, 'REFRESH_REUSE_GRACE_SECONDS'),
     limiteFalhasUsuario: numero(env.LOGIN_MAX_FAILURES_PER_USER, 5, 'LOGIN_MAX_FAILURES_PER_USER'),
     limiteFalhasEndereco: numero(env.LOGIN_MAX_FAILURES_PER_ADDRESS, 20, 'LOGIN_MAX_FAILURES_PER_ADDRESS'),
     janelaFalhasMinutos: numero(env.LOGIN_LOCK_MINUTES, 15, 'LOGIN_LOCK_MINUTES'),

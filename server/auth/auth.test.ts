@@ -118,9 +118,12 @@ describe('refresh', () => {
     expect((await chamarApi(servidor, 'GET', '/api/me', { token: r.body.data.access_token })).status).toBe(200);
   });
 
-  it('ends the whole session when a refresh token is presented a second time', async () => {
+  it('ends the whole session when a refresh token is presented again later', async () => {
     const { sessao } = await entrarApi(servidor);
     const primeira = await chamarApi(servidor, 'POST', '/api/refresh', { corpo: { refresh_token: sessao.refresh_token } });
+    expect(primeira.status).toBe(200);
+    // Past the few seconds in which a second presentation is taken for a concurrent renewal.
+    await servidor.db.updateTable('tokens').set({ usado_em: Date.now() - 60_000 }).where('usado_em', 'is not', null).execute();
     const reuso = await chamarApi(servidor, 'POST', '/api/refresh', { corpo: { refresh_token: sessao.refresh_token } });
     expect(reuso.status).toBe(401);
     expect(reuso.body.message).toBe('Sua sessão expirou. Entre novamente.');
@@ -128,6 +131,32 @@ describe('refresh', () => {
     expect((await chamarApi(servidor, 'GET', '/api/me', { token: primeira.body.data.access_token })).status).toBe(401);
     const depois = await chamarApi(servidor, 'POST', '/api/refresh', { corpo: { refresh_token: primeira.body.data.refresh_token } });
     expect(depois.status).toBe(401);
+  });
+
+  it('gives two renewals racing with the same refresh token a pair each, both usable', async () => {
+    const { sessao } = await entrarApi(servidor);
+    const corpo = { refresh_token: sessao.refresh_token };
+    const [a, b] = await Promise.all([
+      chamarApi(servidor, 'POST', '/api/refresh', { corpo }),
+      chamarApi(servidor, 'POST', '/api/refresh', { corpo }),
+    ]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    for (const r of [a, b]) {
+      expect((await chamarApi(servidor, 'GET', '/api/me', { token: r.body.data.access_token })).status).toBe(200);
+    }
+  });
+
+  it('with no tolerance set, ends the session at the first reuse', async () => {
+    const estrito = await iniciarServidor({ REFRESH_REUSE_GRACE_SECONDS: '0' });
+    try {
+      const { sessao } = await entrarApi(estrito);
+      const corpo = { refresh_token: sessao.refresh_token };
+      const primeira = await chamarApi(estrito, 'POST', '/api/refresh', { corpo });
+      expect((await chamarApi(estrito, 'POST', '/api/refresh', { corpo })).status).toBe(401);
+      expect((await chamarApi(estrito, 'GET', '/api/me', { token: primeira.body.data.access_token })).status).toBe(401);
+    } finally {
+      await estrito.parar();
+    }
   });
 
   it.each([

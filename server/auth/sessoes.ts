@@ -22,7 +22,7 @@ export interface SessaoValida {
   expiraEm: number;
 }
 
-type Tempos = Pick<Config, 'acessoMinutos' | 'renovacaoDias' | 'renovacaoLembrarDias'>;
+type Tempos = Pick<Config, 'acessoMinutos' | 'renovacaoDias' | 'renovacaoLembrarDias'> & Partial<Pick<Config, 'toleranciaReusoSegundos'>>;
 
 const MINUTO = 60_000;
 const DIA = 24 * 60 * MINUTO;
@@ -97,7 +97,10 @@ export async function conferirAcesso(db: Bd, token: string, agora = Date.now()):
 
 /**
  * Trades a refresh token for a new pair. A refresh token is good once: presented
- * again it means it was copied, so the whole session ends.
+ * again it means it was copied, so the whole session ends. The one exception is
+ * a second presentation within a few seconds of the first, which is the same
+ * client renewing from two places at once (a PDF and a list, two tabs): that
+ * one gets a pair of its own instead of a logout.
  */
 export async function renovarSessao(
   db: Bd,
@@ -109,11 +112,18 @@ export async function renovarSessao(
   const linha = await consultaSessaoAtiva(db, hash, 'renovacao');
   if (!linha) return null;
   const sessaoId = Number(linha.sessao_id);
+  const vigente = Number(linha.expira_em) > agora && linha.revogada_em === null && Boolean(linha.ativo);
+  const tolerancia = (tempos.toleranciaReusoSegundos ?? 0) * 1000;
+
   if (linha.usado_em !== null) {
+    if (vigente && agora - Number(linha.usado_em) <= tolerancia) {
+      const par = await emitirPar(db, sessaoId, Boolean(linha.lembrar), tempos, agora);
+      return { par, usuario: usuarioPublico(linha) };
+    }
     await revogarSessao(db, sessaoId, agora);
     return null;
   }
-  if (Number(linha.expira_em) <= agora || linha.revogada_em !== null || !linha.ativo) return null;
+  if (!vigente) return null;
 
   return db.transaction().execute(async (trx) => {
     const marcado = await trx
@@ -122,11 +132,8 @@ export async function renovarSessao(
       .where('hash', '=', hash)
       .where('usado_em', 'is', null)
       .executeTakeFirst();
-    if (Number(marcado.numUpdatedRows) !== 1) {
-      // Another request used it first: treat as a reuse.
-      await revogarSessao(trx, sessaoId, agora);
-      return null;
-    }
+    if (Number(marcado.numUpdatedRows) !== 1) return null;
+    // The access tokens handed out before this renewal are replaced by the new one.
     await trx.deleteFrom('tokens').where('sessao_id', '=', sessaoId).where('tipo', '=', 'acesso').execute();
     const par = await emitirPar(trx, sessaoId, Boolean(linha.lembrar), tempos, agora);
     return { par, usuario: usuarioPublico(linha) };
