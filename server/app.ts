@@ -5,6 +5,10 @@ import { criarGuarda } from './auth/guarda.ts';
 import { rotasAutenticacao } from './auth/rotas.ts';
 import { rotasDashboard } from './dashboard/rotas.ts';
 import { rotasPaginas } from './paginas/rotas.ts';
+import { rotasUsuarios } from './usuarios/rotas.ts';
+import { rotasConfiguracoes } from './configuracoes/rotas.ts';
+import { rotasGastos } from './gastos/rotas.ts';
+import { rotasRelatorioGastos } from './relatorios/gastos.ts';
 import { aceitarJsonVazio } from './http/corpo.ts';
 import { instalarTratamentoDeFalhas } from './http/falhas.ts';
 
@@ -60,6 +64,10 @@ export async function construirApp(ctx: Contexto): Promise<FastifyInstance> {
   // One plugin per resource.
   await app.register(rotasAutenticacao(ctx));
   await app.register(rotasDashboard(ctx));
+  await app.register(rotasUsuarios(ctx));
+  await app.register(rotasConfiguracoes(ctx));
+  await app.register(rotasGastos(ctx));
+  await app.register(rotasRelatorioGastos(ctx));
   await app.register(rotasPaginas(ctx));
 
   return app;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Bd } from '../db/banco.ts';
-import { normalizarBusca } from '../comum/texto.ts';
+import { criarUsuario } from '../usuarios/armazenamento.ts';
 import { gerarHashSenha } from './senhas.ts';
 
 /**
@@ -17,21 +17,7 @@ export async function criarPrimeiraConta(db: Bd, config: Config, avisar: (texto:
   const username = config.adminUsuario;
   const senha = config.adminSenha ?? randomBytes(12).toString('base64url');
   const email = `${username.toLowerCase()}@localhost`;
-  const name = 'Administrador';
-  await db
-    .insertInto('usuarios')
-    .values({
-      name,
-      username,
-      username_chave: username.toLowerCase(),
-      email,
-      email_chave: email.toLowerCase(),
-      busca: normalizarBusca(`${name} ${username} ${email}`),
-      senha_hash: await gerarHashSenha(senha),
-      ativo: 1,
-      criado_em: new Date().toISOString(),
-    })
-    .execute();
+  await criarUsuario(db, { name: 'Administrador', username, email, senhaHash: await gerarHashSenha(senha) });
 
   if (config.adminSenha) {
     avisar(`Conta inicial "${username}" criada com a senha de ADMIN_PASSWORD.`);

@@ -1,0 +1,92 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Contexto } from '../contexto.ts';
+import { ehPostgres } from '../db/banco.ts';
+import { gerarHashSenha } from '../auth/senhas.ts';
+import { sucesso } from '../http/envelope.ts';
+import { ErroHttp, naoEncontrado } from '../http/erros.ts';
+import { lerId, type Validador } from '../http/validacao.ts';
+import {
+  atualizarUsuario,
+  buscarUsuario,
+  conflitosDeConta,
+  criarUsuario,
+  desativarUsuario,
+  ehViolacaoDeUnicidade,
+  listarUsuarios,
+} from './armazenamento.ts';
+import { lerTermoBusca, MENSAGENS_CONTA, validarConta, type DadosConta } from './validacao.ts';
+
+const NAO_ENCONTRADO = 'Usuário não encontrado.';
+
+interface ComId {
+  Params: { id: string };
+}
+
+export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
+  const postgres = ehPostgres(config);
+
+  /** Adds the "already in use" messages, then answers 422 if anything is wrong. */
+  async function conferirUnicidade(v: Validador, dados: DadosConta, ignorarId?: number): Promise<void> {
+    if (dados.username !== '' || dados.email !== '') {
+      const conflito = await conflitosDeConta(db, dados, ignorarId);
+      if (conflito.username && !v.errors.username) v.adicionar('username', MENSAGENS_CONTA.loginEmUso);
+      if (conflito.email && !v.errors.email) v.adicionar('email', MENSAGENS_CONTA.emailEmUso);
+    }
+    v.concluir();
+  }
+
+  /** Runs a write; a unique index that another request won meanwhile answers like the check above. */
+  async function gravar<T>(v: Validador, dados: DadosConta, ignorarId: number | undefined, escrita: () => Promise<T>): Promise<T> {
+    try {
+      return await escrita();
+    } catch (erro) {
+      if (!ehViolacaoDeUnicidade(erro)) throw erro;
+      await conferirUnicidade(v, dados, ignorarId);
+      throw erro;
+    }
+  }
+
+  return async (app) => {
+    app.get('/api/usuarios', async (request) => {
+      const usuarios = await listarUsuarios(db, lerTermoBusca(request.query));
+      return sucesso({ usuarios });
+    });
+
+    app.post('/api/usuarios', async (request, reply) => {
+      const { v, dados } = validarConta(request.body, { nova: true });
+      await conferirUnicidade(v, dados);
+      const senhaHash = await gerarHashSenha(dados.password!);
+      const usuario = await gravar(v, dados, undefined, () => criarUsuario(db, { ...dados, senhaHash }));
+      reply.status(201);
+      return sucesso({ usuario }, 'Usuário cadastrado com sucesso.');
+    });
+
+    app.put<ComId>('/api/usuarios/:id', async (request) => {
+      const id = lerId(request.params.id, NAO_ENCONTRADO);
+      if (!(await buscarUsuario(db, id))) throw naoEncontrado(NAO_ENCONTRADO);
+      const { v, dados } = validarConta(request.body, { nova: false });
+      await conferirUnicidade(v, dados, id);
+      const senhaHash = dados.password === undefined ? undefined : await gerarHashSenha(dados.password);
+      const usuario = await gravar(v, dados, id, () => atualizarUsuario(db, id, { ...dados, senhaHash }));
+      if (!usuario) throw naoEncontrado(NAO_ENCONTRADO);
+      return sucesso({ usuario }, 'Usuário atualizado com sucesso.');
+    });
+
+    app.post<ComId>('/api/usuarios/:id/desativar', async (request) => {
+      const id = lerId(request.params.id, NAO_ENCONTRADO);
+      const resultado = await desativarUsuario(db, id, { solicitanteId: request.sessao.usuario.id, postgres });
+      switch (resultado) {
+        case 'nao-encontrado':
+          throw naoEncontrado(NAO_ENCONTRADO);
+        case 'ultima-ativa':
+          throw new ErroHttp(422, 'Não é possível desativar a última conta ativa.');
+        case 'propria-conta':
+          throw new ErroHttp(422, 'Você não pode desativar a sua própria conta.');
+        case 'ja-inativo':
+          return sucesso({ usuario: await buscarUsuario(db, id) }, 'O usuário já estava desativado.');
+        case 'desativado':
+          return sucesso({ usuario: await buscarUsuario(db, id) }, 'Usuário desativado com sucesso.');
+      }
+    });
+  };
+}
