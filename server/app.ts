@@ -9,7 +9,6 @@ import { rotasUsuarios } from './usuarios/rotas.ts';
 import { rotasConfiguracoes } from './configuracoes/rotas.ts';
 import { rotasGastos } from './gastos/rotas.ts';
 import { rotasRelatorioGastos } from './relatorios/gastos.ts';
-import { rotasGastos } from './gastos/rotas.ts';
 import { aceitarJsonVazio } from './http/corpo.ts';
 import { instalarTratamentoDeFalhas } from './http/falhas.ts';
 
@@ -69,7 +68,6 @@ export async function construirApp(ctx: Contexto): Promise<FastifyInstance> {
   await app.register(rotasConfiguracoes(ctx));
   await app.register(rotasGastos(ctx));
   await app.register(rotasRelatorioGastos(ctx));
-  await app.register(rotasGastos(ctx));
   await app.register(rotasPaginas(ctx));
 
   return app;

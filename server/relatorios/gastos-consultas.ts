@@ -1,0 +1,62 @@
+import { sql } from 'kysely';
+import type { Bd } from '../db/banco.ts';
+import type { LinhaGasto, PeriodoGastos } from '../gastos/regras.ts';
+
+const COLUNAS = ['id', 'data', 'produto', 'unidade_medida', 'preco_unitario_centavos', 'quantidade_milesimos', 'total_centavos'] as const;
+
+export interface ResumoGastos {
+  /** Whole centavos as an integer text, so a large sum stays exact. */
+  totalCentavos: string;
+  totalRegistros: number;
+}
+
+/** Sum and count of the period, computed by the database over the date index. */
+export async function resumirGastos(db: Bd, periodo: PeriodoGastos): Promise<ResumoGastos> {
+  const linha = await db
+    .selectFrom('gastos')
+    .select([
+      sql<string>`cast(coalesce(sum(${sql.ref('total_centavos')}), 0) as text)`.as('total'),
+      (eb) => eb.fn.countAll<number>().as('registros'),
+    ])
+    .where('data', '>=', periodo.data_inicio)
+    .where('data', '<=', periodo.data_fim)
+    .executeTakeFirstOrThrow();
+  return { totalCentavos: String(linha.total), totalRegistros: Number(linha.registros) };
+}
+
+/** The period's expenses in date order (then record order), at most `limite` rows. */
+export async function listarGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, limite: number): Promise<LinhaGasto[]> {
+  return db
+    .selectFrom('gastos')
+    .select(COLUNAS)
+    .where('data', '>=', periodo.data_inicio)
+    .where('data', '<=', periodo.data_fim)
+    .orderBy('data', 'asc')
+    .orderBy('id', 'asc')
+    .limit(limite)
+    .execute();
+}
+
+/**
+ * Every expense of the period in the same order, read in batches that resume
+ * after the last row seen, so a long period never sits in memory at once.
+ */
+export async function* percorrerGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, lote = 500): AsyncGenerator<LinhaGasto> {
+  let ultimo: { data: string; id: number } | null = null;
+  for (;;) {
+    let consulta = db
+      .selectFrom('gastos')
+      .select(COLUNAS)
+      .where('data', '>=', periodo.data_inicio)
+      .where('data', '<=', periodo.data_fim);
+    if (ultimo) {
+      const { data, id } = ultimo;
+      consulta = consulta.where((eb) => eb.or([eb('data', '>', data), eb.and([eb('data', '=', data), eb('id', '>', id)])]));
+    }
+    const linhas = await consulta.orderBy('data', 'asc').orderBy('id', 'asc').limit(lote).execute();
+    yield* linhas;
+    if (linhas.length < lote) return;
+    const fim = linhas[linhas.length - 1]!;
+    ultimo = { data: fim.data, id: Number(fim.id) };
+  }
+}

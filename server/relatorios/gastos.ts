@@ -1,0 +1,76 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Contexto } from '../contexto.ts';
+import type { Bd } from '../db/banco.ts';
+import { sucesso } from '../http/envelope.ts';
+import { centavosTextoParaReais, gastoParaJson, lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
+import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
+import { gerarPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
+import { listarGastosDoPeriodo, percorrerGastosDoPeriodo, resumirGastos } from './gastos-consultas.ts';
+import { formatarQuantidadeBr } from './gastos-formatos.ts';
+
+/** Rows drawn on screen at most; the PDF carries the whole period. */
+export const LIMITE_LINHAS_TELA = 1000;
+
+const COLUNAS_PDF: ColunaPdf[] = [
+  { titulo: 'Data', largura: 12 },
+  { titulo: 'Produto', largura: 34 },
+  { titulo: 'Preço unitário', largura: 17, alinhar: 'right' },
+  { titulo: 'Quantidade', largura: 19, alinhar: 'right' },
+  { titulo: 'Total', largura: 18, alinhar: 'right' },
+];
+
+async function* linhasPdf(db: Bd, periodo: PeriodoGastos): AsyncGenerator<string[]> {
+  for await (const g of percorrerGastosDoPeriodo(db, periodo)) {
+    yield [
+      formatarDataPdf(g.data),
+      g.produto,
+      formatarMoedaPdf(Number(g.preco_unitario_centavos)),
+      `${formatarQuantidadeBr(g.quantidade_milesimos)} ${g.unidade_medida}`,
+      formatarMoedaPdf(Number(g.total_centavos)),
+    ];
+  }
+}
+
+export function rotasRelatorioGastos({ db, config }: Contexto): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/api/relatorios/gastos', async (request) => {
+      const periodo = lerPeriodoGastos(request.query);
+      // One transaction, so the sum and the rows describe the same moment.
+      const { resumo, linhas } = await db.transaction().execute(async (trx) => ({
+        resumo: await resumirGastos(trx, periodo),
+        linhas: await listarGastosDoPeriodo(trx, periodo, LIMITE_LINHAS_TELA),
+      }));
+      return sucesso({
+        periodo,
+        resumo: {
+          total_gasto: centavosTextoParaReais(resumo.totalCentavos),
+          total_registros: resumo.totalRegistros,
+        },
+        gastos: linhas.map(gastoParaJson),
+        limitado: resumo.totalRegistros > linhas.length,
+      });
+    });
+
+    app.get('/api/relatorios/gastos/pdf', async (request, reply) => {
+      const periodo = lerPeriodoGastos(request.query);
+      const resumo = await resumirGastos(db, periodo);
+      const documento = gerarPdfRelatorio({
+        titulo: 'Relatório de gastos',
+        empresa: config.nomeEmpresa,
+        periodo: { inicio: periodo.data_inicio, fim: periodo.data_fim },
+        totais: [
+          { rotulo: 'Total gasto no período', valor: formatarMoedaPdf(Number(resumo.totalCentavos)) },
+          { rotulo: 'Quantidade de registros de gastos', valor: String(resumo.totalRegistros) },
+        ],
+        colunas: COLUNAS_PDF,
+        linhas: linhasPdf(db, periodo),
+        vazio: 'Nenhum gasto no período informado.',
+      });
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', 'attachment; filename="relatorio-gastos.pdf"')
+        .header('Cache-Control', 'no-store')
+        .send(documento);
+    });
+  };
+}
