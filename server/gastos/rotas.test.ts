@@ -70,8 +70,8 @@ describe('POST /api/gastos', () => {
     const r = await api('POST', '/api/gastos', { ...base, [campo]: valor });
     expect(r.status).toBe(422);
     expect(r.body).toMatchObject({ success: false, message: 'Verifique os campos informados.', data: null });
-    expect(Object.keys(r.body.errors)).toEqual([campo]);
-    expect(r.body.errors[campo][0]).toMatch(/^O campo /);
+    expect(Object.keys(r.body.errors ?? {})).toEqual([campo]);
+    expect(r.body.errors?.[campo]?.[0]).toMatch(/^O campo /);
     const depois = await servidor.db.selectFrom('gastos').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(Number(depois.n)).toBe(Number(antes.n));
   });
@@ -79,7 +79,7 @@ describe('POST /api/gastos', () => {
   it('answers an empty or malformed body with the envelope, never a 500', async () => {
     const vazio = await api('POST', '/api/gastos');
     expect(vazio.status).toBe(422);
-    expect(Object.keys(vazio.body.errors)).toHaveLength(5);
+    expect(Object.keys(vazio.body.errors ?? {})).toHaveLength(5);
     const quebrado = await api('POST', '/api/gastos', '{"produto":');
     expect(quebrado.status).toBe(400);
     expect(quebrado.body.success).toBe(false);
@@ -102,7 +102,7 @@ describe('PUT and DELETE /api/gastos/{id}', () => {
     const { body } = await api('POST', '/api/gastos', base);
     const r = await api('PUT', `/api/gastos/${body.data.id}`, { ...base, quantidade: '' });
     expect(r.status).toBe(422);
-    expect(Object.keys(r.body.errors)).toEqual(['quantidade']);
+    expect(Object.keys(r.body.errors ?? {})).toEqual(['quantidade']);
     const linha = await servidor.db.selectFrom('gastos').select('quantidade_milesimos').where('id', '=', body.data.id).executeTakeFirstOrThrow();
     expect(linha.quantidade_milesimos).toBe(1500);
   });

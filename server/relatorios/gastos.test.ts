@@ -83,7 +83,7 @@ describe('GET /api/relatorios/gastos', () => {
       const r = await api(`${caminho}?${query}`);
       expect(r.status).toBe(422);
       expect(r.headers.get('content-type')).toContain('application/json');
-      expect(Object.keys(r.body.errors)).toEqual(campos);
+      expect(Object.keys(r.body.errors ?? {})).toEqual(campos);
     }
   });
 });
