@@ -9,6 +9,8 @@ import { rotasUsuarios } from './usuarios/rotas.ts';
 import { rotasConfiguracoes } from './configuracoes/rotas.ts';
 import { rotasGastos } from './gastos/rotas.ts';
 import { rotasRelatorioGastos } from './relatorios/gastos.ts';
+import { rotasLancamentos } from './lancamentos/rotas.ts';
+import { rotasRelatorioVendas } from './relatorios/vendas.ts';
 import { aceitarJsonVazio } from './http/corpo.ts';
 import { instalarTratamentoDeFalhas } from './http/falhas.ts';
 
@@ -68,6 +70,8 @@ export async function construirApp(ctx: Contexto): Promise<FastifyInstance> {
   await app.register(rotasConfiguracoes(ctx));
   await app.register(rotasGastos(ctx));
   await app.register(rotasRelatorioGastos(ctx));
+  await app.register(rotasLancamentos(ctx));
+  await app.register(rotasRelatorioVendas(ctx));
   await app.register(rotasPaginas(ctx));
 
   return app;

@@ -94,6 +94,16 @@ export function provedorMigracoes(postgres: boolean): MigrationProvider {
           .execute();
       },
     },
+    '0003_lancamentos_ordem_sem_acentos': {
+      // The list sorts customers and cities by their folded text (case and accents
+      // ignored), so those sorts need indexes on the folded columns instead.
+      async up(db: Kysely<any>) {
+        await db.schema.createIndex('lancamentos_cliente_busca').on('lancamentos').columns(['cliente_busca', 'id']).execute();
+        await db.schema.createIndex('lancamentos_cidade_busca').on('lancamentos').columns(['cidade_busca', 'id']).execute();
+        await db.schema.dropIndex('lancamentos_cliente').execute();
+        await db.schema.dropIndex('lancamentos_cidade').execute();
+      },
+    },
   };
   return { getMigrations: async () => migracoes };
 }

@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import { ErroHttp } from '../http/erros.ts';
+import { lerLancamento, lerOpcoesLista, paginar } from './regras.ts';
+import { lerPeriodo } from '../relatorios/vendas-regras.ts';
+
+function recusa(fn: () => unknown): ErroHttp {
+  try {
+    fn();
+  } catch (erro) {
+    if (erro instanceof ErroHttp) return erro;
+    throw erro;
+  }
+  throw new Error('era esperada uma recusa');
+}
+
+describe('list query options', () => {
+  it('defaults to the newest first, 25 a page, page 1, no filters', () => {
+    expect(lerOpcoesLista({})).toEqual({
+      cliente: '',
+      cidade: '',
+      dataInicial: null,
+      dataFinal: null,
+      ordenar: 'data',
+      direcao: 'desc',
+      porPagina: 25,
+      pagina: 1,
+    });
+  });
+
+  it('reads every parameter the client sends, trimming the texts', () => {
+    expect(
+      lerOpcoesLista({
+        cliente: '  São José ',
+        cidade: 'cuiabá',
+        data_inicial: '2026-01-01',
+        data_final: '2026-01-31',
+        ordenar: 'quantidade',
+        direcao: 'asc',
+        por_pagina: '50',
+        page: '3',
+      }),
+    ).toEqual({
+      cliente: 'São José',
+      cidade: 'cuiabá',
+      dataInicial: '2026-01-01',
+      dataFinal: '2026-01-31',
+      ordenar: 'quantidade',
+      direcao: 'asc',
+      porPagina: 50,
+      pagina: 3,
+    });
+  });
+
+  it.each([
+    [{ por_pagina: '' }, 25],
+    [{ por_pagina: '100' }, 100],
+    [{ por_pagina: '101' }, 100],
+    [{ por_pagina: '100000' }, 100],
+    [{ por_pagina: '1' }, 1],
+  ])('page size of %j is %i', (query, esperado) => {
+    expect(lerOpcoesLista(query).porPagina).toBe(esperado);
+  });
+
+  it.each([
+    ['cliente', 'asc'],
+    ['quantidade', 'asc'],
+    ['data', 'desc'],
+  ])('without a direction, %s sorts %s', (ordenar, direcao) => {
+    expect(lerOpcoesLista({ ordenar }).direcao).toBe(direcao);
+  });
+
+  it('takes the first value of a repeated parameter', () => {
+    expect(lerOpcoesLista({ ordenar: ['cidade', 'data'] }).ordenar).toBe('cidade');
+  });
+
+  it.each([
+    [{ ordenar: 'preco_unitario_centavos' }, 'ordenar'],
+    [{ ordenar: 'id; drop table lancamentos' }, 'ordenar'],
+    [{ direcao: 'sideways' }, 'direcao'],
+    [{ por_pagina: '0' }, 'por_pagina'],
+    [{ por_pagina: 'dez' }, 'por_pagina'],
+    [{ por_pagina: '-5' }, 'por_pagina'],
+    [{ page: '0' }, 'page'],
+    [{ page: '2.5' }, 'page'],
+    [{ page: '99999999999' }, 'page'],
+    [{ data_inicial: '2026-02-30' }, 'data_inicial'],
+    [{ data_final: '31/01/2026' }, 'data_final'],
+  ])('refuses %j with a message for %s', (query, campo) => {
+    const erro = recusa(() => lerOpcoesLista(query));
+    expect(erro.status).toBe(422);
+    expect(Object.keys(erro.errors ?? {})).toEqual([campo]);
+    // The list shows only the message, so it must say what is wrong.
+    expect(erro.message).toBe(erro.errors![campo]![0]);
+  });
+});
+
+describe('sale entry body', () => {
+  const valido = { cliente: ' Ana ', cidade: 'Cuiabá ', data: '2026-03-05', quantidade: 12 };
+
+  it('keeps the trimmed texts, the date and the whole quantity', () => {
+    expect(lerLancamento(valido)).toEqual({ cliente: 'Ana', cidade: 'Cuiabá', data: '2026-03-05', quantidade: 12 });
+  });
+
+  it.each([
+    [{ cliente: '   ' }, 'cliente', 'O campo cliente é obrigatório.'],
+    [{ cidade: undefined }, 'cidade', 'O campo cidade é obrigatório.'],
+    [{ cliente: 'x'.repeat(121) }, 'cliente', 'O campo cliente deve ter no máximo 120 caracteres.'],
+    [{ data: '2026-02-29' }, 'data', 'O campo data deve ser uma data válida (AAAA-MM-DD).'],
+    [{ data: '' }, 'data', 'O campo data é obrigatório.'],
+    [{ quantidade: 0 }, 'quantidade', 'O campo quantidade deve ser no mínimo 1.'],
+    [{ quantidade: 1.5 }, 'quantidade', 'O campo quantidade deve ser um número inteiro.'],
+    [{ quantidade: '12' }, 'quantidade', 'O campo quantidade deve ser um número inteiro.'],
+    [{ quantidade: 1_000_001 }, 'quantidade', 'O campo quantidade deve ser no máximo 1000000.'],
+  ])('refuses %j', (mudanca, campo, texto) => {
+    const erro = recusa(() => lerLancamento({ ...valido, ...mudanca }));
+    expect(erro.status).toBe(422);
+    expect(erro.errors).toEqual({ [campo]: [texto] });
+    expect(erro.message).toBe(texto);
+  });
+
+  it('lists every problem at once, in field order', () => {
+    const erro = recusa(() => lerLancamento({ quantidade: -1 }));
+    expect(Object.keys(erro.errors!)).toEqual(['cliente', 'cidade', 'data', 'quantidade']);
+    expect(erro.message).toBe(Object.values(erro.errors!).flat().join(' '));
+  });
+
+  it('refuses a body that is not an object', () => {
+    expect(recusa(() => lerLancamento(undefined)).status).toBe(400);
+    expect(recusa(() => lerLancamento([valido])).status).toBe(400);
+  });
+});
+
+describe('report period', () => {
+  it('accepts one day and a range', () => {
+    expect(lerPeriodo({ data_inicial: '2026-01-31', data_final: '2026-01-31' })).toEqual({
+      data_inicial: '2026-01-31',
+      data_final: '2026-01-31',
+    });
+  });
+
+  it.each([
+    [{}, { data_inicial: ['Informe a data inicial.'], data_final: ['Informe a data final.'] }],
+    [{ data_inicial: '2026-01-01', data_final: '2026-13-01' }, { data_final: ['A data final deve ser uma data válida (AAAA-MM-DD).'] }],
+    [{ data_inicial: '2026-02-01', data_final: '2026-01-31' }, { data_final: ['A data final deve ser igual ou posterior à data inicial.'] }],
+  ])('refuses %j', (query, errors) => {
+    const erro = recusa(() => lerPeriodo(query));
+    expect(erro.status).toBe(422);
+    expect(erro.errors).toEqual(errors);
+  });
+});
+
+describe('paging record', () => {
+  it.each([
+    [0, 25, 1, { total: 0, pagina_atual: 1, ultima_pagina: 1 }],
+    [25, 25, 1, { total: 25, pagina_atual: 1, ultima_pagina: 1 }],
+    [26, 25, 2, { total: 26, pagina_atual: 2, ultima_pagina: 2 }],
+    [26, 25, 9, { total: 26, pagina_atual: 9, ultima_pagina: 2 }],
+  ])('%i entries, %i a page, page %i', (total, porPagina, pagina, esperado) => {
+    expect(paginar(total, porPagina, pagina)).toEqual(esperado);
+  });
+});

@@ -1,0 +1,45 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Contexto } from '../contexto.ts';
+import { lerPrecoUnitario } from '../configuracoes/armazenamento.ts';
+import { sucesso } from '../http/envelope.ts';
+import { naoEncontrado } from '../http/erros.ts';
+import { lerId } from '../http/validacao.ts';
+import { atualizarLancamento, excluirLancamento, inserirLancamento, listarLancamentos, paraApi } from './armazenamento.ts';
+import { lerLancamento, lerOpcoesLista, paginar } from './regras.ts';
+
+const NAO_ENCONTRADO = 'Lançamento não encontrado.';
+
+export function rotasLancamentos({ db }: Contexto): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/api/lancamentos', async (request) => {
+      const opcoes = lerOpcoesLista(request.query);
+      const { linhas, total } = await listarLancamentos(db, opcoes);
+      return sucesso({
+        lancamentos: linhas.map(paraApi),
+        paginacao: paginar(total, opcoes.porPagina, opcoes.pagina),
+      });
+    });
+
+    app.post('/api/lancamentos', async (request, reply) => {
+      const dados = lerLancamento(request.body);
+      // The price in force now goes with the entry, so later price changes leave it as sold.
+      const linha = await inserirLancamento(db, dados, await lerPrecoUnitario(db));
+      reply.status(201);
+      return sucesso(paraApi(linha), 'Lançamento cadastrado com sucesso.');
+    });
+
+    app.put<{ Params: { id: string } }>('/api/lancamentos/:id', async (request) => {
+      const id = lerId(request.params.id, NAO_ENCONTRADO);
+      const dados = lerLancamento(request.body);
+      const linha = await atualizarLancamento(db, id, dados);
+      if (!linha) throw naoEncontrado(NAO_ENCONTRADO);
+      return sucesso(paraApi(linha), 'Lançamento atualizado com sucesso.');
+    });
+
+    app.delete<{ Params: { id: string } }>('/api/lancamentos/:id', async (request) => {
+      const id = lerId(request.params.id, NAO_ENCONTRADO);
+      if (!(await excluirLancamento(db, id))) throw naoEncontrado(NAO_ENCONTRADO);
+      return sucesso(null, 'Lançamento excluído com sucesso.');
+    });
+  };
+}

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { textoDasPaginas } from './extrair-texto.ts';
+import { agruparMilhares, formatarDataPdf, formatarInstantePdf, formatarMoedaPdf } from './formatos.ts';
+import { gerarPdfRelatorio, type RelatorioPdf } from './relatorio.ts';
+
+describe('PDF texts', () => {
+  it.each([
+    [0, 'R$ 0,00'],
+    [5, 'R$ 0,05'],
+    [123450, 'R$ 1.234,50'],
+    [100000000, 'R$ 1.000.000,00'],
+    [-2550, '-R$ 25,50'],
+  ])('%i centavos read %s', (centavos, texto) => {
+    expect(formatarMoedaPdf(centavos)).toBe(texto.replace(' ', '\u00a0'));
+  });
+
+  it('matches the browser currency form', () => {
+    const intl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+    for (const centavos of [1, 99, 100, 123456789, 99999999999]) expect(formatarMoedaPdf(centavos)).toBe(intl.format(centavos / 100));
+  });
+
+  it('groups thousands, writes days and moments in the business zone', () => {
+    expect(agruparMilhares('1234567')).toBe('1.234.567');
+    expect(agruparMilhares('999')).toBe('999');
+    expect(formatarDataPdf('2026-03-05')).toBe('05/03/2026');
+    expect(formatarInstantePdf(new Date('2026-01-01T03:30:00Z'))).toBe('31/12/2025 às 23:30');
+  });
+});
+
+async function* gerar(n: number, contador?: { lidas: number; encerrado: boolean }): AsyncGenerator<string[]> {
+  try {
+    for (let i = 1; i <= n; i++) {
+      if (contador) contador.lidas = i;
+      yield [`Cliente ${i}`, i % 10 === 0 ? 'Uma cidade de nome comprido o bastante para quebrar a linha da célula' : 'Cuiabá', `${i} un.`];
+    }
+  } finally {
+    if (contador) contador.encerrado = true;
+  }
+}
+
+function relatorio(linhas: AsyncIterable<string[]>): RelatorioPdf {
+  return {
+    titulo: 'Relatório de teste',
+    empresa: 'Doces Conceição',
+    periodo: { inicio: '2026-01-01', fim: '2026-01-31' },
+    totais: [
+      { rotulo: 'Quantidade total', valor: '1.234 un.' },
+      { rotulo: 'Valor total', valor: formatarMoedaPdf(123450) },
+    ],
+    colunas: [
+      { titulo: 'Cliente', largura: 2 },
+      { titulo: 'Cidade', largura: 2 },
+      { titulo: 'Quantidade', largura: 1, alinhar: 'right' },
+    ],
+    linhas,
+    vazio: 'Nada neste período.',
+  };
+}
+
+async function bytes(fluxo: NodeJS.ReadableStream): Promise<Uint8Array> {
+  const partes: Buffer[] = [];
+  for await (const parte of fluxo) partes.push(Buffer.from(parte as Uint8Array));
+  return new Uint8Array(Buffer.concat(partes));
+}
+
+describe('gerarPdfRelatorio', () => {
+  it('writes the heading, period, totals and every row, with the column heads and page number on each page', async () => {
+    const pdf = await bytes(gerarPdfRelatorio(relatorio(gerar(300)), new Date('2026-02-01T15:04:00Z')));
+    expect(Buffer.from(pdf.subarray(0, 5)).toString()).toBe('%PDF-');
+    const paginas = await textoDasPaginas(pdf);
+    expect(paginas.length).toBeGreaterThan(3);
+    expect(paginas[0]).toContain('Doces Conceição');
+    expect(paginas[0]).toContain('Relatório de teste');
+    expect(paginas[0]).toContain('Período: 01/01/2026 a 31/01/2026');
+    expect(paginas[0]).toContain('Quantidade total: 1.234 un.');
+    expect(paginas[0]).toContain('Valor total: R$ 1.234,50');
+    paginas.forEach((texto, i) => {
+      expect(texto).toContain('Cliente Cidade Quantidade');
+      expect(texto).toContain(`Página ${i + 1}`);
+      expect(texto).toContain('Gerado em 01/02/2026 às 11:04');
+    });
+    const todas = paginas.join(' ');
+    for (const i of [1, 150, 299, 300]) expect(todas).toContain(`Cliente ${i} `);
+    expect(todas).toContain('Cuiabá');
+  });
+
+  it('shows the empty text instead of a table when there are no rows', async () => {
+    const paginas = await textoDasPaginas(await bytes(gerarPdfRelatorio(relatorio(gerar(0)))));
+    expect(paginas).toHaveLength(1);
+    expect(paginas[0]).toContain('Nada neste período.');
+    expect(paginas[0]).not.toContain('Cliente Cidade');
+  });
+
+  it('pulls rows only as the reader drains the document, and lets go of them when the reader leaves', async () => {
+    const contador = { lidas: 0, encerrado: false };
+    const fluxo = gerarPdfRelatorio(relatorio(gerar(100_000, contador))) as NodeJS.ReadableStream & { destroy(): void };
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    const semLeitor = contador.lidas;
+    expect(semLeitor).toBeGreaterThan(0);
+    expect(semLeitor).toBeLessThan(5_000);
+
+    // Reading some bytes lets more rows in.
+    const iterador = fluxo[Symbol.asyncIterator]();
+    for (let i = 0; i < 40; i++) await iterador.next();
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+    expect(contador.lidas).toBeGreaterThan(semLeitor);
+    expect(contador.lidas).toBeLessThan(100_000);
+
+    fluxo.destroy();
+    for (let i = 0; i < 10 && !contador.encerrado; i++) await new Promise((r) => setImmediate(r));
+    expect(contador.encerrado).toBe(true);
+  });
+
+  it('ends the document with an error when the rows fail', async () => {
+    async function* falhar(): AsyncGenerator<string[]> {
+      yield ['a', 'b', 'c'];
+      throw new Error('banco fora do ar');
+    }
+    await expect(bytes(gerarPdfRelatorio(relatorio(falhar())))).rejects.toThrow('banco fora do ar');
+  });
+});

@@ -1,0 +1,83 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Contexto } from '../contexto.ts';
+import type { Bd } from '../db/banco.ts';
+import { centavosParaTexto } from '../comum/decimal.ts';
+import { sucesso } from '../http/envelope.ts';
+import { paraApi, valorDaLinhaCentavos } from '../lancamentos/armazenamento.ts';
+import { agruparMilhares, formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
+import { gerarPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
+import { listarVendasDoPeriodo, percorrerVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
+import { lerPeriodo, type Periodo } from './vendas-regras.ts';
+
+/** Entries drawn on screen at most; the summary covers them all and the PDF lists them all. */
+export const LIMITE_LINHAS_TELA = 1000;
+
+const COLUNAS_PDF: ColunaPdf[] = [
+  { titulo: 'Data', largura: 12 },
+  { titulo: 'Cliente', largura: 28 },
+  { titulo: 'Cidade', largura: 22 },
+  { titulo: 'Quantidade', largura: 12, alinhar: 'right' },
+  { titulo: 'Preço unitário', largura: 13, alinhar: 'right' },
+  { titulo: 'Valor', largura: 13, alinhar: 'right' },
+];
+
+const unidades = (n: number) => `${agruparMilhares(String(n))} un.`;
+
+async function* linhasPdf(db: Bd, periodo: Periodo): AsyncGenerator<string[]> {
+  for await (const l of percorrerVendasDoPeriodo(db, periodo)) {
+    yield [
+      formatarDataPdf(l.data),
+      l.cliente,
+      l.cidade,
+      unidades(Number(l.quantidade)),
+      formatarMoedaPdf(Number(l.preco_unitario_centavos)),
+      formatarMoedaPdf(valorDaLinhaCentavos(l)),
+    ];
+  }
+}
+
+export function rotasRelatorioVendas({ db, config }: Contexto): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/api/relatorios', async (request) => {
+      const periodo = lerPeriodo(request.query);
+      // One transaction, so the sums and the rows describe the same moment.
+      const { resumo, linhas } = await db.transaction().execute(async (trx) => ({
+        resumo: await resumirVendas(trx, periodo),
+        linhas: await listarVendasDoPeriodo(trx, periodo, LIMITE_LINHAS_TELA),
+      }));
+      return sucesso({
+        periodo,
+        resumo: {
+          quantidade_total: resumo.quantidadeTotal,
+          valor_total: centavosParaTexto(resumo.valorTotalCentavos),
+          total_lancamentos: resumo.totalLancamentos,
+        },
+        lancamentos: linhas.map(paraApi),
+        limitado: resumo.totalLancamentos > linhas.length,
+      });
+    });
+
+    app.get('/api/relatorios/pdf', async (request, reply) => {
+      const periodo = lerPeriodo(request.query);
+      const resumo = await resumirVendas(db, periodo);
+      const documento = gerarPdfRelatorio({
+        titulo: 'Relatório de vendas',
+        empresa: config.nomeEmpresa,
+        periodo: { inicio: periodo.data_inicial, fim: periodo.data_final },
+        totais: [
+          { rotulo: 'Quantidade total de trufas', valor: unidades(resumo.quantidadeTotal) },
+          { rotulo: 'Valor financeiro total', valor: formatarMoedaPdf(resumo.valorTotalCentavos) },
+          { rotulo: 'Lançamentos no período', valor: agruparMilhares(String(resumo.totalLancamentos)) },
+        ],
+        colunas: COLUNAS_PDF,
+        linhas: linhasPdf(db, periodo),
+        vazio: 'Nenhum lançamento no período informado.',
+      });
+      return reply
+        .type('application/pdf')
+        .header('Content-Disposition', 'attachment; filename="relatorio-vendas.pdf"')
+        .header('Cache-Control', 'no-store')
+        .send(documento);
+    });
+  };
+}
