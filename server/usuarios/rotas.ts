@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto.ts';
 import { ehPostgres } from '../db/banco.ts';
 import { gerarHashSenha } from '../auth/senhas.ts';
 import { sucesso } from '../http/envelope.ts';
-import { ErroHttp, naoEncontrado } from '../http/erros.ts';
+import { camposInvalidos, ErroHttp, naoEncontrado } from '../http/erros.ts';
 import { lerId, type Validador } from '../http/validacao.ts';
 import {
   atualizarUsuario,
@@ -17,6 +17,7 @@ import {
 import { lerTermoBusca, MENSAGENS_CONTA, validarConta, type DadosConta } from './validacao.ts';
 
 const NAO_ENCONTRADO = 'Usuário não encontrado.';
+const CAMPOS = ['name', 'username', 'email', 'password'] as const;
 
 interface ComId {
   Params: { id: string };
@@ -32,7 +33,9 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
       if (conflito.username && !v.errors.username) v.adicionar('username', MENSAGENS_CONTA.loginEmUso);
       if (conflito.email && !v.errors.email) v.adicionar('email', MENSAGENS_CONTA.emailEmUso);
     }
-    v.concluir();
+    // In the order of the form's fields, whichever check found the problem.
+    const errors = Object.fromEntries(CAMPOS.filter((c) => v.errors[c]).map((c) => [c, v.errors[c]!]));
+    if (Object.keys(errors).length > 0) throw camposInvalidos(errors);
   }
 
   /** Runs a write; a unique index that another request won meanwhile answers like the check above. */

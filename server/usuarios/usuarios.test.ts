@@ -74,10 +74,16 @@ describe('creating accounts', () => {
   });
 
   it('answers every field problem at once, in Portuguese', async () => {
-    const r = await api('POST', '/api/usuarios', { name: '', username: 'a b', email: 'nada', password: 'curta' });
+    const r = await api('POST', '/api/usuarios', { name: '', username: ADMIN.username.toUpperCase(), email: 'nada', password: 'curta' });
     expect(r.status).toBe(422);
     expect(r.body.message).toBe('Verifique os campos informados.');
-    expect(Object.keys(r.body.errors ?? {})).toEqual(['name', 'username', 'email', 'password']);
+    // In the form's order, the login name already taken included.
+    expect(Object.entries(r.body.errors ?? {})).toEqual([
+      ['name', ['O campo Nome é obrigatório.']],
+      ['username', ['Este usuário de login já está em uso.']],
+      ['email', ['Informe um e-mail válido.']],
+      ['password', ['A senha deve ter no mínimo 8 caracteres.']],
+    ]);
   });
 
   it.each([
