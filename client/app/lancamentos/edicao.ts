@@ -1,0 +1,67 @@
+import { criarElemento, lerNumero, requisitar, toast } from '../../core/index.ts';
+import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
+import { textoDaFalha } from '../entrega-pdf.ts';
+import { carregarLancamentos } from './lista.ts';
+import type { Lancamento } from './tipos.ts';
+
+function botao(texto: string, classes: string): HTMLButtonElement {
+  const b = criarElemento('button', classes, texto);
+  b.type = 'button';
+  return b;
+}
+
+export function abrirEdicaoLancamento(lancamento: Lancamento): void {
+  const id = lancamento.id;
+  const cliente = campoModal('Cliente', 'text', lancamento.cliente, true);
+  const cidade = campoModal('Cidade', 'text', lancamento.cidade, true);
+  const data = campoModal('Data', 'date', lancamento.data, true);
+  const quantidade = campoModal('Quantidade', 'number', lancamento.quantidade, true);
+  quantidade.entrada.step = '1';
+  quantidade.entrada.inputMode = 'numeric';
+
+  const grupo = criarElemento('div', 'campo-grupo');
+  grupo.append(data.rotulo, quantidade.rotulo);
+  const formulario = criarElemento('form', 'formulario');
+  formulario.id = 'formulario-edicao';
+  formulario.append(cliente.rotulo, cidade.rotulo, grupo);
+
+  const cancelar = botao('Cancelar', 'botao botao-secundario');
+  const salvar = botao('Salvar alterações', 'botao botao-amarelo');
+  cancelar.addEventListener('click', () => fecharModal());
+  salvar.addEventListener('click', async () => {
+    salvar.disabled = true;
+    try {
+      await requisitar(`/api/lancamentos/${id}`, {
+        method: 'PUT',
+        body: JSON.stringify({
+          cliente: cliente.entrada.value.trim(),
+          cidade: cidade.entrada.value.trim(),
+          data: data.entrada.value,
+          quantidade: lerNumero(quantidade.entrada.value),
+        }),
+      });
+    } catch (erro) {
+      salvar.disabled = false;
+      toast(textoDaFalha(erro), 'erro');
+      return;
+    }
+    // A dialog opened meanwhile for something else stays open.
+    if (formulario.isConnected) fecharModal();
+    toast('Lançamento atualizado com sucesso.', 'sucesso');
+    await carregarLancamentos();
+  });
+
+  abrirModal('Editar lançamento', formulario, [cancelar, salvar]);
+}
+
+export async function excluirLancamento(lancamento: Lancamento): Promise<void> {
+  if (!(await confirmar(`Excluir o lançamento de ${lancamento.cliente}?`))) return;
+  try {
+    await requisitar(`/api/lancamentos/${lancamento.id}`, { method: 'DELETE' });
+  } catch (erro) {
+    toast(erro instanceof Error ? erro.message : String(erro), 'erro');
+    return;
+  }
+  toast('Lançamento excluído com sucesso.', 'sucesso');
+  await carregarLancamentos();
+}

@@ -1,0 +1,50 @@
+import { criarElemento } from '../core/index.ts';
+import { $ } from './dom.ts';
+import { estado } from './estado.ts';
+import { carregarLancamentos } from './lancamentos/lista.ts';
+
+/** The paging record of every list answer; all three are JSON numbers. */
+export interface Paginacao {
+  total: number;
+  pagina_atual: number;
+  ultima_pagina: number;
+}
+
+export interface OpcoesPaginacao {
+  /** Id of the area that holds the bar. */
+  areaId?: string;
+  /** What a click does with the page to go to. */
+  aoNavegar?: (pagina: number) => void;
+}
+
+function navegarLancamentos(pagina: number): void {
+  estado.pagina = pagina;
+  void carregarLancamentos();
+}
+
+function botaoPagina(texto: string, desativado: boolean, pagina: number, aoNavegar: (pagina: number) => void): HTMLButtonElement {
+  const botao = criarElemento('button', 'botao botao-secundario', texto);
+  botao.type = 'button';
+  botao.disabled = desativado;
+  botao.addEventListener('click', () => aoNavegar(pagina));
+  return botao;
+}
+
+/** Draws "Anterior", "{atual} de {última}", "Próxima"; nothing when there is a single page. */
+export function renderizarPaginacao(
+  paginacao: Paginacao | null | undefined,
+  { areaId = 'paginacao-lancamentos', aoNavegar = navegarLancamentos }: OpcoesPaginacao = {},
+): void {
+  const area = $(areaId);
+  if (!area) return;
+  area.replaceChildren();
+  if (!paginacao || !(Number(paginacao.ultima_pagina) > 1)) return;
+
+  // The neighbours come from the record that drew the bar, not from the app state.
+  const atual = Number(paginacao.pagina_atual);
+  const ultima = Number(paginacao.ultima_pagina);
+  const anterior = botaoPagina('Anterior', atual <= 1, atual - 1, aoNavegar);
+  const proxima = botaoPagina('Próxima', atual >= ultima, atual + 1, aoNavegar);
+  const info = criarElemento('span', 'paginacao-info', `${paginacao.pagina_atual} de ${paginacao.ultima_pagina}`);
+  area.append(anterior, info, proxima);
+}
