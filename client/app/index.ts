@@ -1,6 +1,9 @@
 import type { Tela } from './tela.ts';
 import { iniciar } from './shell/inicio.ts';
 import { telaPainel } from './painel/index.ts';
+import { telaNovoGasto } from './gastos/novo.ts';
+import { telaListaGastos } from './gastos/lista.ts';
+import { telaRelatorioGastos } from './relatorio-gastos/index.ts';
 import { telaUsuarios } from './configuracoes/usuarios.ts';
 import { telaPreco } from './configuracoes/preco.ts';
 
@@ -8,6 +11,9 @@ import { telaPreco } from './configuracoes/preco.ts';
 // expense list, expense report, users, unit price. One import and one entry each.
 const telas: Tela[] = [
   telaPainel,
+  telaNovoGasto,
+  telaListaGastos,
+  telaRelatorioGastos,
   telaUsuarios,
   telaPreco,
 ];

@@ -1,0 +1,195 @@
+import {
+  criarElemento,
+  debounce,
+  definirCarregando,
+  formatarData,
+  formatarMoeda,
+  formatarQuantidade,
+  requisitar,
+  toast,
+} from '../../core/index.ts';
+import type { Tela } from '../tela.ts';
+import { $, celula } from '../dom.ts';
+import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
+import { estado } from '../estado.ts';
+import { renderizarPaginacao } from '../paginacao.ts';
+import { atualizarRelatorioGastosSeAtivo } from '../relatorio-gastos/index.ts';
+import { montarQueryGastos } from './consulta.ts';
+import { aplicarVirgulaDecimal, mensagemDeFalha, mensagemSimples, type Gasto } from './valores.ts';
+
+interface Paginacao {
+  total: number;
+  pagina_atual: number;
+  ultima_pagina: number;
+}
+
+interface RespostaLista {
+  gastos?: Gasto[];
+  paginacao?: Paginacao;
+}
+
+const COLUNAS = 6;
+const ESPERA_BUSCA = 350;
+
+/** Numbers the loads, so an answer overtaken by a later load is not drawn over it. */
+let ultimaCarga = 0;
+
+function linhaVazia(texto: string): HTMLTableRowElement {
+  const linha = criarElemento('tr');
+  const td = criarElemento('td', 'lista-vazia', texto);
+  td.colSpan = COLUNAS;
+  linha.append(td);
+  return linha;
+}
+
+export async function carregarGastos(): Promise<void> {
+  const carga = ++ultimaCarga;
+  definirCarregando(true);
+  try {
+    const resposta = await requisitar<RespostaLista>(`/api/gastos?${montarQueryGastos()}`);
+    if (carga !== ultimaCarga) return;
+    const gastos = resposta?.data?.gastos ?? [];
+    const paginacao = resposta?.data?.paginacao ?? null;
+    const corpo = $('lista-gastos');
+    if (corpo) {
+      corpo.replaceChildren(
+        ...(gastos.length === 0 ? [linhaVazia('Nenhum gasto encontrado.')] : gastos.map(criarLinhaGasto)),
+      );
+    }
+    const resumo = $('gastos-resumo');
+    if (resumo) {
+      resumo.textContent = paginacao
+        ? `${paginacao.total} gasto(s) · página ${paginacao.pagina_atual} de ${paginacao.ultima_pagina}`
+        : '';
+    }
+    renderizarPaginacao(paginacao, {
+      areaId: 'paginacao-gastos',
+      aoNavegar: (pagina: number) => {
+        estado.gastosPagina = pagina;
+        void carregarGastos();
+      },
+    });
+  } catch (erro) {
+    if (carga === ultimaCarga) toast(mensagemSimples(erro), 'erro');
+  } finally {
+    definirCarregando(false);
+  }
+}
+
+function botao(texto: string, classe: string, aoClicar: () => void): HTMLButtonElement {
+  const b = criarElemento('button', classe, texto);
+  b.type = 'button';
+  b.addEventListener('click', aoClicar);
+  return b;
+}
+
+export function criarLinhaGasto(gasto: Gasto): HTMLTableRowElement {
+  const linha = criarElemento('tr');
+  const acoes = criarElemento('div', 'item-acoes');
+  acoes.append(
+    botao('Editar', 'botao botao-amarelo', () => abrirEdicaoGasto(gasto)),
+    botao('Excluir', 'botao botao-perigo', () => {
+      void excluirGasto(gasto);
+    }),
+  );
+  linha.append(
+    celula('Data', formatarData(gasto.data)),
+    celula('Produto', criarElemento('span', 'item-titulo', gasto.produto)),
+    celula('Preço unitário', formatarMoeda(gasto.preco_unitario)),
+    celula('Quantidade', `${formatarQuantidade(gasto.quantidade)} ${gasto.unidade_medida}`),
+    celula('Total', criarElemento('span', 'item-valor', formatarMoeda(gasto.total))),
+    celula('Ações', acoes, 'coluna-acoes'),
+  );
+  return linha;
+}
+
+async function excluirGasto(gasto: Gasto): Promise<void> {
+  if (!(await confirmar(`Excluir o gasto de ${gasto.produto}?`))) return;
+  try {
+    await requisitar(`/api/gastos/${gasto.id}`, { method: 'DELETE' });
+  } catch (erro) {
+    toast(mensagemSimples(erro), 'erro');
+    return;
+  }
+  toast('Gasto excluído com sucesso.', 'sucesso');
+  await carregarGastos();
+  await atualizarRelatorioGastosSeAtivo();
+}
+
+/**
+ * Price and quantity are text fields with a decimal keyboard: a number field
+ * drops a typed comma ("2,5" would reach the code as 25), and the comma is
+ * the separator people here type.
+ */
+function campoDecimal(etiqueta: string, valor: unknown) {
+  const campo = campoModal(etiqueta, 'text', valor == null ? '' : String(valor), true);
+  campo.entrada.inputMode = 'decimal';
+  campo.entrada.autocomplete = 'off';
+  return campo;
+}
+
+export function abrirEdicaoGasto(gasto: Gasto): void {
+  const formulario = criarElemento('form', 'formulario');
+  formulario.noValidate = true;
+  const produto = campoModal('Produto', 'text', gasto.produto, true);
+  const preco = campoDecimal('Preço unitário (R$)', gasto.preco_unitario);
+  const quantidade = campoDecimal('Quantidade', gasto.quantidade);
+  const unidade = campoModal('Unidade de medida', 'text', gasto.unidade_medida, true);
+  const data = campoModal('Data do gasto', 'date', gasto.data, true);
+  formulario.append(produto.rotulo, preco.rotulo, quantidade.rotulo, unidade.rotulo, data.rotulo);
+
+  const cancelar = botao('Cancelar', 'botao botao-secundario', () => fecharModal());
+  const salvar = botao('Salvar alterações', 'botao botao-amarelo', () => {
+    void salvarEdicao();
+  });
+
+  async function salvarEdicao(): Promise<void> {
+    salvar.disabled = true;
+    try {
+      await requisitar(`/api/gastos/${gasto.id}`, {
+        method: 'PUT',
+        body: JSON.stringify({
+          produto: produto.entrada.value.trim(),
+          preco_unitario: aplicarVirgulaDecimal(preco.entrada.value),
+          quantidade: aplicarVirgulaDecimal(quantidade.entrada.value),
+          unidade_medida: unidade.entrada.value.trim(),
+          data: data.entrada.value,
+        }),
+      });
+    } catch (erro) {
+      salvar.disabled = false;
+      toast(mensagemDeFalha(erro), 'erro');
+      return;
+    }
+    fecharModal();
+    toast('Gasto atualizado com sucesso.', 'sucesso');
+    await carregarGastos();
+    await atualizarRelatorioGastosSeAtivo();
+  }
+
+  abrirModal('Editar gasto', formulario, [cancelar, salvar]);
+}
+
+function recarregarDoInicio(): void {
+  estado.gastosPagina = 1;
+  void carregarGastos();
+}
+
+export const telaListaGastos: Tela = {
+  carregadores: { '/gastos': carregarGastos },
+  configurar() {
+    const buscar = debounce(recarregarDoInicio, ESPERA_BUSCA);
+    $('gasto-busca')?.addEventListener('input', () => buscar());
+    for (const id of ['gasto-data-inicial', 'gasto-data-final', 'gasto-por-pagina']) {
+      $(id)?.addEventListener('change', recarregarDoInicio);
+    }
+    $('gasto-filtrar')?.addEventListener('click', recarregarDoInicio);
+    $('gasto-limpar')?.addEventListener('click', () => {
+      for (const id of ['gasto-busca', 'gasto-data-inicial', 'gasto-data-final']) {
+        const campo = $<HTMLInputElement>(id);
+        if (campo) campo.value = '';
+      }
+      recarregarDoInicio();
+    });
+  },
+};

@@ -1,0 +1,92 @@
+import { definirCarregando, formatarMoeda, hojeCuiaba, requisitar, toast } from '../../core/index.ts';
+import type { Tela } from '../tela.ts';
+import { $, esconderAviso, mostrarErro } from '../dom.ts';
+import { estado } from '../estado.ts';
+import { atualizarRelatorioGastosSeAtivo } from '../relatorio-gastos/index.ts';
+import { carregarGastos } from './lista.ts';
+import { aplicarVirgulaDecimal, calcularTotalGasto, mensagemDeFalha } from './valores.ts';
+
+const SUCESSO = 'Gasto cadastrado com sucesso.';
+const VIDA_SUCESSO = 3000;
+
+const campo = (id: string) => $<HTMLInputElement>(id);
+const valor = (id: string) => campo(id)?.value ?? '';
+
+export function atualizarTotalGasto(): void {
+  const total = $('gasto-total');
+  if (total) total.textContent = formatarMoeda(calcularTotalGasto(valor('gasto-preco'), valor('gasto-quantidade')));
+}
+
+export async function salvarGasto(evento?: Event): Promise<void> {
+  evento?.preventDefault();
+  const erro = $('gasto-erro');
+  esconderAviso(erro);
+
+  const produto = valor('gasto-produto').trim();
+  const preco = aplicarVirgulaDecimal(valor('gasto-preco'));
+  const quantidade = aplicarVirgulaDecimal(valor('gasto-quantidade'));
+  const unidade = valor('gasto-unidade').trim();
+  const data = valor('gasto-data');
+  if (!produto || !preco || !quantidade || !unidade || !data) {
+    mostrarErro(erro, 'Preencha todos os campos.');
+    return;
+  }
+
+  const botao = $<HTMLButtonElement>('gasto-salvar');
+  if (botao) botao.disabled = true;
+  definirCarregando(true);
+  try {
+    let salvo = false;
+    try {
+      await requisitar('/api/gastos', {
+        method: 'POST',
+        body: JSON.stringify({ produto, preco_unitario: preco, quantidade, unidade_medida: unidade, data }),
+      });
+      salvo = true;
+    } catch (falha) {
+      mostrarErro(erro, mensagemDeFalha(falha));
+    }
+    if (!salvo) return;
+
+    for (const id of ['gasto-produto', 'gasto-preco', 'gasto-quantidade', 'gasto-unidade']) {
+      const entrada = campo(id);
+      if (entrada) entrada.value = '';
+    }
+    const dataCampo = campo('gasto-data');
+    if (dataCampo) dataCampo.value = hojeCuiaba();
+    atualizarTotalGasto();
+    campo('gasto-produto')?.focus();
+    toast(SUCESSO, 'sucesso');
+    const aviso = $('gasto-sucesso');
+    if (aviso) {
+      aviso.textContent = SUCESSO;
+      aviso.hidden = false;
+      setTimeout(() => {
+        aviso.hidden = true;
+      }, VIDA_SUCESSO);
+    }
+
+    // Both deal with their own failures; the expense is saved whatever they meet.
+    estado.gastosPagina = 1;
+    await carregarGastos();
+    await atualizarRelatorioGastosSeAtivo();
+  } finally {
+    if (botao) botao.disabled = false;
+    definirCarregando(false);
+  }
+}
+
+export const telaNovoGasto: Tela = {
+  configurar() {
+    $('formulario-gasto')?.addEventListener('submit', (evento) => {
+      void salvarGasto(evento);
+    });
+    campo('gasto-preco')?.addEventListener('input', atualizarTotalGasto);
+    campo('gasto-quantidade')?.addEventListener('input', atualizarTotalGasto);
+  },
+  padroes() {
+    const data = campo('gasto-data');
+    if (data) data.value = hojeCuiaba();
+    atualizarTotalGasto();
+  },
+};
