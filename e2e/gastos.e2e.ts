@@ -311,6 +311,26 @@ describe('expense report', () => {
     expect(await page.inputValue('#rel-gastos-inicial')).toBe('2026-01-01');
   });
 
+  it('says when a long period shows only its first rows on screen', async () => {
+    await semearGastos(
+      servidor.db,
+      Array.from({ length: 1001 }, (_, i) => ({ produto: `Lote ${i}`, unidade: 'un', data: '2024-05-10', precoCentavos: 100, quantidadeMilesimos: 1000 })),
+    );
+    const page = await abrir('/relatorios/gastos');
+    await page.fill('#rel-gastos-inicial', '2024-05-01');
+    await page.fill('#rel-gastos-final', '2024-05-31');
+    await page.click('#rel-gastos-gerar');
+    await page.waitForSelector('#rel-gastos-limite', { state: 'visible' });
+    expect(await textoDe(page, '#rel-gastos-limite')).toBe('Mostrando os primeiros 1000 de 1001 gastos do período. O PDF traz todos.');
+    expect(await page.locator('#rel-gastos-lista tr').count()).toBe(1000);
+    expect(await page.locator('#rel-gastos-resumo .resumo-valor').allTextContents()).toEqual([reais('1.001,00'), '1001']);
+
+    await page.fill('#rel-gastos-inicial', '2026-03-01');
+    await page.fill('#rel-gastos-final', '2026-03-31');
+    await page.click('#rel-gastos-gerar');
+    await page.waitForSelector('#rel-gastos-limite', { state: 'hidden' });
+  });
+
   it('downloads the PDF as relatorio-gastos.pdf for the dates in the fields', async () => {
     const page = await abrir('/relatorios/gastos');
     await page.click('#rel-gastos-pdf');
