@@ -1,6 +1,9 @@
 import type { Tela } from './tela.ts';
 import { iniciar } from './shell/inicio.ts';
 import { telaPainel } from './painel/index.ts';
+import { telaNovoLancamento } from './lancamentos/cadastro.ts';
+import { telaLancamentos } from './lancamentos/lista.ts';
+import { telaRelatorioVendas } from './relatorios/vendas.ts';
 import { telaNovoGasto } from './gastos/novo.ts';
 import { telaListaGastos } from './gastos/lista.ts';
 import { telaRelatorioGastos } from './relatorio-gastos/index.ts';
@@ -11,6 +14,9 @@ import { telaPreco } from './configuracoes/preco.ts';
 // expense list, expense report, users, unit price. One import and one entry each.
 const telas: Tela[] = [
   telaPainel,
+  telaNovoLancamento,
+  telaLancamentos,
+  telaRelatorioVendas,
   telaNovoGasto,
   telaListaGastos,
   telaRelatorioGastos,
