@@ -73,15 +73,37 @@ export async function criarUsuario(db: Bd, conta: NovaConta): Promise<UsuarioPub
   return usuarioPublico(linha);
 }
 
-/** The account as it now is, or null when the id is unknown. */
-export async function atualizarUsuario(db: Bd, id: number, conta: AlteracaoConta): Promise<UsuarioPublico | null> {
-  const linha = await db
-    .updateTable('usuarios')
-    .set({ ...derivados(conta), ...(conta.senhaHash ? { senha_hash: conta.senhaHash } : {}) })
-    .where('id', '=', id)
-    .returning(COLUNAS_PUBLICAS)
-    .executeTakeFirst();
-  return linha ? usuarioPublico(linha) : null;
+/**
+ * The account as it now is, or null when the id is unknown. A new password
+ * ends the account's other sessions, so whoever held the old one is logged out;
+ * `sessaoMantida` (the session making the change) goes on.
+ */
+export async function atualizarUsuario(
+  db: Bd,
+  id: number,
+  conta: AlteracaoConta,
+  { sessaoMantida }: { sessaoMantida?: number } = {},
+): Promise<UsuarioPublico | null> {
+  return db.transaction().execute(async (trx) => {
+    const linha = await trx
+      .updateTable('usuarios')
+      .set({ ...derivados(conta), ...(conta.senhaHash ? { senha_hash: conta.senhaHash } : {}) })
+      .where('id', '=', id)
+      .returning(COLUNAS_PUBLICAS)
+      .executeTakeFirst();
+    if (!linha) return null;
+    if (conta.senhaHash) await revogarOutrasSessoes(trx, id, sessaoMantida);
+    return usuarioPublico(linha);
+  });
+}
+
+async function revogarOutrasSessoes(db: Bd, usuarioId: number, sessaoMantida?: number, agora = Date.now()): Promise<void> {
+  let sessoes = db.selectFrom('sessoes').select('id').where('usuario_id', '=', usuarioId);
+  if (sessaoMantida !== undefined) sessoes = sessoes.where('id', '!=', sessaoMantida);
+  await db.deleteFrom('tokens').where('sessao_id', 'in', sessoes).execute();
+  let revogar = db.updateTable('sessoes').set({ revogada_em: agora }).where('usuario_id', '=', usuarioId).where('revogada_em', 'is', null);
+  if (sessaoMantida !== undefined) revogar = revogar.where('id', '!=', sessaoMantida);
+  await revogar.execute();
 }
 
 export type ResultadoDesativacao = 'desativado' | 'ja-inativo' | 'ultima-ativa' | 'propria-conta' | 'nao-encontrado';

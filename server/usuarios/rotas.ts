@@ -70,7 +70,8 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
       const { v, dados } = validarConta(request.body, { nova: false });
       await conferirUnicidade(v, dados, id);
       const senhaHash = dados.password === undefined ? undefined : await gerarHashSenha(dados.password);
-      const usuario = await gravar(v, dados, id, () => atualizarUsuario(db, id, { ...dados, senhaHash }));
+      const sessaoMantida = id === request.sessao.usuario.id ? request.sessao.sessaoId : undefined;
+      const usuario = await gravar(v, dados, id, () => atualizarUsuario(db, id, { ...dados, senhaHash }, { sessaoMantida }));
       if (!usuario) throw naoEncontrado(NAO_ENCONTRADO);
       return sucesso({ usuario }, 'Usuário atualizado com sucesso.');
     });

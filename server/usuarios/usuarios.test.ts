@@ -139,6 +139,23 @@ describe('editing accounts', () => {
     expect((await login('login.novo', ' senha nova ')).status).toBe(200);
   });
 
+  it('ends the sessions of an account whose password changes, but not the session that changed its own', async () => {
+    const { usuario, password } = await novaConta();
+    const dela = (await login(usuario.username, password)).body.data.access_token as string;
+    await api('PUT', `/api/usuarios/${usuario.id}`, { ...usuario, name: 'Só o nome' });
+    expect((await api('GET', '/api/me', undefined, dela)).status).toBe(200);
+    await api('PUT', `/api/usuarios/${usuario.id}`, { ...usuario, password: 'outra-senha-1' });
+    expect((await api('GET', '/api/me', undefined, dela)).status).toBe(401);
+
+    const propria = await login(usuario.username, 'outra-senha-1');
+    const minha = propria.body.data.access_token as string;
+    const outraMinha = (await login(usuario.username, 'outra-senha-1')).body.data.access_token as string;
+    const r = await api('PUT', `/api/usuarios/${usuario.id}`, { ...usuario, password: 'terceira-senha' }, minha);
+    expect(r.status).toBe(200);
+    expect((await api('GET', '/api/me', undefined, minha)).status).toBe(200);
+    expect((await api('GET', '/api/me', undefined, outraMinha)).status).toBe(401);
+  });
+
   it('lets an account keep its own login name and e-mail in another case, but not take another one', async () => {
     const a = await novaConta();
     const b = await novaConta();
