@@ -231,6 +231,18 @@ describe('phones, below 820 px', () => {
     expect((await caixa(pequena, '#gaveta')).width).toBeCloseTo(246, 0);
   });
 
+  it('fits every screen into a 320 px wide phone, grouped fields stacked', async () => {
+    const estreita = await paginaLogada({ largura: 320, altura: 640 });
+    for (const rota of ROTAS) {
+      await abrirRota(estreita, rota);
+      expect(await estreita.evaluate('document.documentElement.scrollWidth'), rota).toBeLessThanOrEqual(320);
+    }
+    await abrirRota(estreita, '/gastos/novo');
+    const [preco, quantidade] = await Promise.all([caixa(estreita, '#gasto-preco'), caixa(estreita, '#gasto-quantidade')]);
+    expect(quantidade.y).toBeGreaterThan(preco.bottom);
+    await capturar(estreita, 'estreito-gastos-novo');
+  });
+
   it('anchors the dialog at the bottom, full width, scrolling inside at most 88 % high', async () => {
     await abrirDialogoEdicao(page);
     const modal = await caixa(page, '.modal');
@@ -391,6 +403,10 @@ describe('toasts and fixed layers', () => {
     expect(camadas).toEqual(['20', '35', '40', '50', '60', '100']);
     const barra = await caixa(page, '#barra-carregamento');
     expect(barra).toMatchObject({ y: 0, height: 3, width: CELULAR.largura * 0.4 });
+    expect(await estilo(page, '#barra-carregamento', 'animation-duration')).toBe('1s');
+    // Asked for less motion, the bar stands still.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await estilo(page, '#barra-carregamento', 'animation-name')).toBe('none');
   });
 });
 
