@@ -427,3 +427,48 @@ describe('login page', () => {
     expect(await estilo(page, '#login-usuario', 'font-size')).toBe('16px');
   });
 });
+
+describe('installation', () => {
+  it.each(['/login', '/painel'])('%s links the manifest, the icon and the theme colour', async (rota) => {
+    const page = rota === '/login' ? await novaPagina(DESKTOP) : await paginaLogada(DESKTOP);
+    await page.goto(rota);
+    expect(await page.getAttribute('meta[name="theme-color"]', 'content')).toBe('#C65D3A');
+    expect(await page.getAttribute('link[rel="manifest"]', 'href')).toBe('/manifest.webmanifest');
+    expect(await page.getAttribute('link[rel="icon"]', 'href')).toBe('/favicon.svg');
+    expect(await page.title()).toContain('Gestor de Vendas e Gastos');
+  });
+
+  it('serves a manifest whose icons load at their stated sizes', async () => {
+    const page = await novaPagina(DESKTOP);
+    await page.goto('/login');
+    const resposta = await page.request.get('/manifest.webmanifest');
+    expect(resposta.headers()['content-type']).toContain('application/manifest+json');
+    const manifesto = await resposta.json();
+    expect(manifesto).toMatchObject({
+      name: 'Gestor de Vendas e Gastos',
+      start_url: '/painel',
+      display: 'standalone',
+      theme_color: '#C65D3A',
+      background_color: '#FAF8F5',
+    });
+    expect(manifesto.short_name.length).toBeLessThanOrEqual(15);
+    const icones: Array<{ src: string; sizes: string; type: string }> = manifesto.icons;
+    expect(icones.filter((i) => i.type === 'image/png').map((i) => i.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
+    expect(icones.some((i) => i.type === 'image/svg+xml')).toBe(true);
+    for (const icone of icones) {
+      const tamanho = await page.evaluate(
+        (src) =>
+          new Promise<string>((ok, falha) => {
+            const img = new Image();
+            img.onload = () => ok(`${img.naturalWidth}x${img.naturalHeight}`);
+            img.onerror = () => falha(new Error(`não carregou: ${src}`));
+            img.src = src;
+          }),
+        icone.src,
+      );
+      if (icone.sizes !== 'any') expect(tamanho, icone.src).toBe(icone.sizes);
+    }
+  });
+});
