@@ -1,5 +1,6 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Bd } from '../db/banco.ts';
+import type { Banco } from '../db/esquema.ts';
 import { centavosParaTexto, multiplicarCentavos } from '../comum/decimal.ts';
 import { normalizarBusca, padraoContem } from '../comum/texto.ts';
 import type { ColunaOrdenacao, DadosLancamento, OpcoesLista } from './regras.ts';
@@ -90,21 +91,59 @@ function contem(coluna: 'cliente_busca' | 'cidade_busca', termo: string): Expres
   return sql<SqlBool>`${sql.ref(coluna)} like ${padraoContem(termo)} escape '\\'`;
 }
 
-export async function listarLancamentos(db: Bd, o: OpcoesLista): Promise<{ linhas: LinhaLancamento[]; total: number }> {
-  let filtrada = db.selectFrom('lancamentos');
-  if (o.cliente) filtrada = filtrada.where(contem('cliente_busca', o.cliente));
-  if (o.cidade) filtrada = filtrada.where(contem('cidade_busca', o.cidade));
-  if (o.dataInicial) filtrada = filtrada.where('data', '>=', o.dataInicial);
-  if (o.dataFinal) filtrada = filtrada.where('data', '<=', o.dataFinal);
+/**
+ * Index entries a walk in sort order may visit before it gives up on the text
+ * filter and collects the matching ids first (each visit is a row lookup).
+ */
+const PERCURSO_MAXIMO = 20_000;
 
-  const { total } = await filtrada.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const linhas = await filtrada
+type Consulta = SelectQueryBuilder<Banco, 'lancamentos', {}>;
+
+export async function listarLancamentos(
+  db: Bd,
+  o: OpcoesLista,
+  { percursoMaximo = PERCURSO_MAXIMO } = {},
+): Promise<{ linhas: LinhaLancamento[]; total: number }> {
+  const porTexto = (b: Consulta) => {
+    if (o.cliente) b = b.where(contem('cliente_busca', o.cliente));
+    if (o.cidade) b = b.where(contem('cidade_busca', o.cidade));
+    return b;
+  };
+  const porData = (b: Consulta) => {
+    if (o.dataInicial) b = b.where('data', '>=', o.dataInicial);
+    if (o.dataFinal) b = b.where('data', '<=', o.dataFinal);
+    return b;
+  };
+
+  const filtrada = porData(porTexto(db.selectFrom('lancamentos')));
+  const contagem = await filtrada.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const total = Number(contagem.total);
+  const inicio = (o.pagina - 1) * o.porPagina;
+  if (inicio >= total) return { linhas: [], total };
+
+  // A text filter can't use an index. Walking the sort index and testing each row
+  // is quick when matches are common; for rare ones (a few among a million) it
+  // visits the whole table, so then the matching ids are gathered first from the
+  // folded-text index and only those rows are sorted.
+  let base = filtrada;
+  if (o.cliente || o.cidade) {
+    const { maior } = await db
+      .selectFrom('lancamentos')
+      .select((eb) => eb.fn.max('id').as('maior'))
+      .executeTakeFirstOrThrow();
+    const percurso = ((inicio + o.porPagina) * Number(maior ?? 0)) / total;
+    if (percurso > percursoMaximo) {
+      base = porData(db.selectFrom('lancamentos')).where('id', 'in', porTexto(db.selectFrom('lancamentos')).select('id'));
+    }
+  }
+
+  const linhas = await base
     .select(COLUNAS)
     .orderBy(COLUNA_SQL[o.ordenar], o.direcao)
     // Same direction as the column, so each sort index is walked in one pass.
     .orderBy('id', o.direcao)
     .limit(o.porPagina)
-    .offset((o.pagina - 1) * o.porPagina)
+    .offset(inicio)
     .execute();
-  return { linhas, total: Number(total) };
+  return { linhas, total };
 }

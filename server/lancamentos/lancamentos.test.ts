@@ -211,6 +211,21 @@ describe('POST, PUT and DELETE /api/lancamentos', () => {
   });
 });
 
+describe('rare text matches', () => {
+  it.each([
+    ['cliente=a', 'data', 'desc', '3', '2'],
+    ['cliente=jose&cidade=a', 'cliente', 'asc', '2', '1'],
+    ['cidade=cuiaba&data_inicial=2026-03-01&data_final=2026-03-02', 'quantidade', 'desc', '2', '1'],
+    ['cidade=o', 'cidade', 'asc', '25', '5'],
+  ])('%s sorted by %s %s gives the same pages either way', async (filtros, ordenar, direcao, por_pagina, page) => {
+    const query = Object.fromEntries(new URLSearchParams(`${filtros}&ordenar=${ordenar}&direcao=${direcao}&por_pagina=${por_pagina}&page=${page}`));
+    const andando = await listarLancamentos(servidor.db, lerOpcoesLista(query), { percursoMaximo: Infinity });
+    const pelosIds = await listarLancamentos(servidor.db, lerOpcoesLista(query), { percursoMaximo: 0 });
+    expect(pelosIds).toEqual(andando);
+    expect(andando.total).toBeGreaterThan(0);
+  });
+});
+
 describe('query plans', () => {
   it('walks the sort indexes for every list sort, and the date index for date filters', async () => {
     const sqlite = new SQLite(servidor.config.caminhoBanco, { readonly: true });
@@ -236,6 +251,11 @@ describe('query plans', () => {
           expect(pagina).not.toContain('TEMP B-TREE');
         }
       }
+      // A rare text match gathers the ids from the folded-text index instead of walking the sort index.
+      consultas.length = 0;
+      await listarLancamentos(db, lerOpcoesLista({ cliente: 'zeca' }), { percursoMaximo: 0 });
+      expect(plano(consultas.at(-1)!)).toContain('COVERING INDEX lancamentos_cliente_busca');
+
       consultas.length = 0;
       await listarLancamentos(db, lerOpcoesLista({ data_inicial: '2026-03-01', data_final: '2026-03-31' }));
       expect(plano(consultas[0]!)).toContain('COVERING INDEX lancamentos_data');

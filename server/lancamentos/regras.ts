@@ -2,7 +2,10 @@ import { ehDataValida } from '../comum/datas.ts';
 import { camposInvalidos, type ErrosCampos } from '../http/erros.ts';
 import { Validador } from '../http/validacao.ts';
 
-/** Sort columns the list accepts; anything else is refused rather than guessed. */
+/**
+ * Sort columns the list accepts. Any other `ordenar` (or a `direcao` other than
+ * asc/desc) answers 422 with a field message rather than being guessed.
+ */
 export const COLUNAS_ORDENACAO = ['data', 'cliente', 'cidade', 'quantidade'] as const;
 export type ColunaOrdenacao = (typeof COLUNAS_ORDENACAO)[number];
 export type Direcao = 'asc' | 'desc';
