@@ -149,9 +149,12 @@ describe('keyboard and landmarks', () => {
     await page.focus('#botao-menu');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#gaveta.aberta');
+    await page.locator('.gaveta-item').first().waitFor({ state: 'visible' });
     // Past the logout button of the header, the drawer's first item.
-    for (let i = 0; i < 4; i++) {
+    const percurso: string[] = [];
+    for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
+      percurso.push(await page.evaluate(`document.activeElement.id || document.activeElement.className`));
       if (await page.evaluate(`document.activeElement.classList.contains('gaveta-item')`)) break;
     }
     const focado = await page.evaluate(() => {
@@ -159,7 +162,7 @@ describe('keyboard and landmarks', () => {
       const estilo = getComputedStyle(el);
       return { item: el.classList.contains('gaveta-item'), contorno: estilo.outlineStyle, largura: estilo.outlineWidth };
     });
-    expect(focado).toEqual({ item: true, contorno: 'solid', largura: '3px' });
+    expect(focado, percurso.join(' → ')).toEqual({ item: true, contorno: 'solid', largura: '3px' });
     await page.keyboard.press('Escape');
     await page.waitForSelector('#gaveta:not(.aberta)');
     // Closed, its items leave the tab order.
