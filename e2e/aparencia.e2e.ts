@@ -32,7 +32,7 @@ beforeAll(async () => {
   const cidades = ['Cuiabá', 'Várzea Grande', 'Chapada dos Guimarães', 'Rondonópolis'];
   await semearLancamentos(
     servidor.db,
-    Array.from({ length: 14 }, (_, i) => ({
+    Array.from({ length: 30 }, (_, i) => ({
       cliente: clientes[i % clientes.length],
       cidade: cidades[i % cidades.length],
       data: diaDoMes((i % 9) + 1),
