@@ -14,14 +14,14 @@ import {
 } from './harness.ts';
 
 let servidor: Servidor;
-let curto: Servidor; // access tokens that die almost at once
+let curto: Servidor; // a server of its own whose access tokens the test expires
 let browser: Browser;
 const contextos: BrowserContext[] = [];
 
 beforeAll(async () => {
   [servidor, curto, browser] = await Promise.all([
     iniciarServidor({ LOGIN_MAX_FAILURES_PER_USER: '3' }),
-    iniciarServidor({ ACCESS_TOKEN_MINUTES: '0.02' }),
+    iniciarServidor({ ACCESS_TOKEN_MINUTES: '1' }),
     abrirNavegador(),
   ]);
 });
@@ -103,11 +103,14 @@ describe('the stored session', () => {
   it('sends /login on to /painel without asking the server, and survives a reload', async () => {
     const page = await novaPagina();
     await entrar(page);
-    const chamadas = registrarChamadasApi(page);
+    await page.waitForLoadState('networkidle');
+    const daPaginaDeLogin: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.frame().url()).pathname === '/login' && new URL(r.url()).pathname.startsWith('/api/')) daPaginaDeLogin.push(r.url());
+    });
     await page.goto('/login');
     await page.waitForURL('**/painel');
-    const antesDoApp = chamadas.length;
-    expect(antesDoApp === 0 || chamadas[0] === 'GET /api/me').toBe(true);
+    expect(daPaginaDeLogin).toEqual([]);
     await page.reload();
     await page.waitForFunction(() => document.getElementById('usuario-nome')?.textContent === 'Administrador');
     expect(new URL(page.url()).pathname).toBe('/painel');
@@ -128,7 +131,9 @@ describe('the stored session', () => {
   it('renews an expired access token once and the call goes through', async () => {
     const page = await novaPagina({}, curto);
     await entrar(page);
-    await page.waitForTimeout(1500); // the access token lives 1.2 s here
+    await page.waitForLoadState('networkidle');
+    // Every access token of this server is past its end, as after a long pause.
+    await curto.db.updateTable('tokens').set({ expira_em: Date.now() - 1000 }).where('tipo', '=', 'acesso').execute();
     const chamadas = registrarChamadasApi(page);
     await page.reload();
     await page.waitForFunction(() => document.getElementById('usuario-nome')?.textContent === 'Administrador');
