@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Bd } from '../db/banco.ts';
+import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
 import type { LinhaGasto, PeriodoGastos } from '../gastos/regras.ts';
 
 const COLUNAS = ['id', 'data', 'produto', 'unidade_medida', 'preco_unitario_centavos', 'quantidade_milesimos', 'total_centavos'] as const;
@@ -37,26 +38,14 @@ export async function listarGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, limi
     .execute();
 }
 
-/**
- * Every expense of the period in the same order, read in batches that resume
- * after the last row seen, so a long period never sits in memory at once.
- */
-export async function* percorrerGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, lote = 500): AsyncGenerator<LinhaGasto> {
-  let ultimo: { data: string; id: number } | null = null;
-  for (;;) {
-    let consulta = db
-      .selectFrom('gastos')
-      .select(COLUNAS)
-      .where('data', '>=', periodo.data_inicio)
-      .where('data', '<=', periodo.data_fim);
-    if (ultimo) {
-      const { data, id } = ultimo;
-      consulta = consulta.where((eb) => eb.or([eb('data', '>', data), eb.and([eb('data', '=', data), eb('id', '>', id)])]));
-    }
-    const linhas = await consulta.orderBy('data', 'asc').orderBy('id', 'asc').limit(lote).execute();
-    yield* linhas;
-    if (linhas.length < lote) return;
-    const fim = linhas[linhas.length - 1]!;
-    ultimo = { data: fim.data, id: Number(fim.id) };
-  }
+/** Every expense of the period in the same order, in batches. */
+export function percorrerGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, lote = 500): AsyncGenerator<LinhaGasto> {
+  return percorrerEmLotes((depois, tamanho) => {
+    const consulta = db.selectFrom('gastos').select(COLUNAS).where('data', '<=', periodo.data_fim);
+    return (depois ? consulta.where(depoisDe(depois)) : consulta.where('data', '>=', periodo.data_inicio))
+      .orderBy('data', 'asc')
+      .orderBy('id', 'asc')
+      .limit(tamanho)
+      .execute();
+  }, lote);
 }

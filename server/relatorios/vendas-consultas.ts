@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { Bd } from '../db/banco.ts';
+import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
 import type { LinhaLancamento } from '../lancamentos/armazenamento.ts';
 import type { Periodo } from './vendas-regras.ts';
 
@@ -43,23 +43,14 @@ export async function listarVendasDoPeriodo(db: Bd, p: Periodo, limite: number):
     .execute();
 }
 
-/**
- * Every entry of the period in the same order, read in batches that resume after
- * the last (data, id) seen: no OFFSET, so each batch costs the same.
- */
-export async function* percorrerVendasDoPeriodo(db: Bd, p: Periodo, lote = 500): AsyncGenerator<LinhaLancamento> {
-  let ultimo: { data: string; id: number } | null = null;
-  for (;;) {
-    let consulta = db.selectFrom('lancamentos').select(COLUNAS).where('data', '<=', p.data_final);
-    // Resuming, the row value alone is the lower bound: with a separate `data >=` beside it
-    // SQLite starts every batch at the first day of the period.
-    consulta = ultimo
-      ? consulta.where(sql<boolean>`(${sql.ref('data')}, ${sql.ref('id')}) > (${ultimo.data}, ${ultimo.id})`)
-      : consulta.where('data', '>=', p.data_inicial);
-    const linhas = await consulta.orderBy('data', 'asc').orderBy('id', 'asc').limit(lote).execute();
-    yield* linhas;
-    if (linhas.length < lote) return;
-    const fim = linhas[linhas.length - 1]!;
-    ultimo = { data: fim.data, id: Number(fim.id) };
-  }
+/** Every entry of the period in the same order, in batches. */
+export function percorrerVendasDoPeriodo(db: Bd, p: Periodo, lote = 500): AsyncGenerator<LinhaLancamento> {
+  return percorrerEmLotes((depois, tamanho) => {
+    const consulta = db.selectFrom('lancamentos').select(COLUNAS).where('data', '<=', p.data_final);
+    return (depois ? consulta.where(depoisDe(depois)) : consulta.where('data', '>=', p.data_inicial))
+      .orderBy('data', 'asc')
+      .orderBy('id', 'asc')
+      .limit(tamanho)
+      .execute();
+  }, lote);
 }

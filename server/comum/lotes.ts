@@ -1,0 +1,32 @@
+import { sql } from 'kysely';
+
+export interface Cursor {
+  data: string;
+  id: number;
+}
+
+/**
+ * Rows after `cursor` in (data, id) order. The row value alone must be the lower
+ * bound: with a separate `data >=` beside it SQLite starts every batch at the
+ * first day of the period.
+ */
+export const depoisDe = (cursor: Cursor) => sql<boolean>`(${sql.ref('data')}, ${sql.ref('id')}) > (${cursor.data}, ${cursor.id})`;
+
+/**
+ * Every row of a (data, id)-ordered read, fetched in batches that resume after
+ * the last row seen: no OFFSET, so each batch costs the same and a long period
+ * never sits in memory at once.
+ */
+export async function* percorrerEmLotes<L extends { data: string; id: number }>(
+  lerLote: (depois: Cursor | null, tamanho: number) => Promise<L[]>,
+  tamanho = 500,
+): AsyncGenerator<L> {
+  let cursor: Cursor | null = null;
+  for (;;) {
+    const linhas = await lerLote(cursor, tamanho);
+    yield* linhas;
+    if (linhas.length < tamanho) return;
+    const fim = linhas[linhas.length - 1]!;
+    cursor = { data: fim.data, id: Number(fim.id) };
+  }
+}
