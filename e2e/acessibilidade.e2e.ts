@@ -3,17 +3,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
+import { ROTAS } from '../client/app/shell/rotas.ts';
 
-const ROTAS = [
-  '/painel',
-  '/lancamentos/novo',
-  '/lancamentos',
-  '/relatorios/vendas',
-  '/gastos/novo',
-  '/gastos',
-  '/relatorios/gastos',
-  '/configuracoes',
-];
 const TAMANHOS = [
   ['celular', { largura: 375, altura: 812 }],
   ['desktop', { largura: 1280, altura: 800 }],

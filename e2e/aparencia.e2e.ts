@@ -4,17 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
+import { ROTAS } from '../client/app/shell/rotas.ts';
 
-const ROTAS = [
-  '/painel',
-  '/lancamentos/novo',
-  '/lancamentos',
-  '/relatorios/vendas',
-  '/gastos/novo',
-  '/gastos',
-  '/relatorios/gastos',
-  '/configuracoes',
-];
 const CELULAR = { largura: 375, altura: 812 };
 const DESKTOP = { largura: 1280, altura: 800 };
 const PASTA_CAPTURAS = path.resolve('test-results', 'capturas');
