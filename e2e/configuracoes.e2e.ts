@@ -247,7 +247,7 @@ describe('unit price', () => {
 
   it.each([
     ['blanks', '   ', 'Informe o novo preço unitário.', false],
-    ['three decimals', '4,755', 'O campo Preço unitário deve ser um número com até 2 casas decimais, usando ponto como separador (ex.: 12.50).', true],
+    ['three decimals', '4,755', 'O campo Preço unitário deve ser um número com até 2 casas decimais e sem separador de milhar (ex.: 1234,50).', true],
     ['zero', '0', 'O campo Preço unitário deve ser maior que zero.', true],
   ])('refuses %s in the error area and keeps the field', async (_caso, valor, mensagem, enviado) => {
     const page = await paginaConfiguracoes();

@@ -41,7 +41,7 @@ describe('unit price', () => {
     expect((await api('GET', '/api/configuracoes')).body.data.preco_unitario).toBe('4.70');
   });
 
-  const FORMATO = 'O campo Preço unitário deve ser um número com até 2 casas decimais, usando ponto como separador (ex.: 12.50).';
+  const FORMATO = 'O campo Preço unitário deve ser um número com até 2 casas decimais e sem separador de milhar (ex.: 1234,50).';
   it.each([
     ['4.755', FORMATO],
     ['abc', FORMATO],

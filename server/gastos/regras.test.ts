@@ -41,12 +41,12 @@ describe('lerDadosGasto', () => {
   });
 
   it.each([
-    ['preco_unitario', '1.234.56', 'ponto como separador'],
-    ['preco_unitario', 'abc', 'ponto como separador'],
-    ['preco_unitario', '2,5', 'ponto como separador'],
+    ['preco_unitario', '1.234.56', 'sem separador de milhar'],
+    ['preco_unitario', 'abc', 'sem separador de milhar'],
+    ['preco_unitario', '2,5', 'sem separador de milhar'],
     ['preco_unitario', '1.234', 'até 2 casas decimais'],
     ['preco_unitario', '0', 'maior que zero'],
-    ['preco_unitario', '-1', 'ponto como separador'],
+    ['preco_unitario', '-1', 'sem separador de milhar'],
     ['preco_unitario', '   ', 'obrigatório'],
     ['preco_unitario', '1000000.00', 'grande demais'],
     ['quantidade', '1.2345', 'até 3 casas decimais'],

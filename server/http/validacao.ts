@@ -84,7 +84,7 @@ export class Validador {
     if (escalado === null) {
       this.adicionar(
         campo,
-        `O campo ${rotulo} deve ser um número com até ${casas} casas decimais, usando ponto como separador (ex.: ${exemplo(casas)}).`,
+        `O campo ${rotulo} deve ser um número com até ${casas} casas decimais e sem separador de milhar (ex.: ${exemplo(casas)}).`,
       );
       return 0;
     }
@@ -98,7 +98,8 @@ export class Validador {
   }
 }
 
-const exemplo = (casas: number) => (casas === 2 ? '12.50' : '1.5');
+// Shown as the user types it: the screens turn the decimal comma into the point the API takes.
+const exemplo = (casas: number) => (casas === 2 ? '1234,50' : '1,5');
 
 /** Route ids are positive integers; anything else is an unknown record. */
 export function lerId(texto: string, mensagem: string): number {
