@@ -5,6 +5,7 @@ import { sucesso } from '../http/envelope.ts';
 import { centavosTextoParaReais, gastoParaJson, lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
 import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { gerarPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
+import { enviarPdf } from '../pdf/resposta.ts';
 import { listarGastosDoPeriodo, percorrerGastosDoPeriodo, resumirGastos } from './gastos-consultas.ts';
 import { formatarQuantidadeBr } from './gastos-formatos.ts';
 
@@ -66,11 +67,7 @@ export function rotasRelatorioGastos({ db, config }: Contexto): FastifyPluginAsy
         linhas: linhasPdf(db, periodo),
         vazio: 'Nenhum gasto no período informado.',
       });
-      return reply
-        .type('application/pdf')
-        .header('Content-Disposition', 'attachment; filename="relatorio-gastos.pdf"')
-        .header('Cache-Control', 'no-store')
-        .send(documento);
+      return enviarPdf(reply, 'relatorio-gastos.pdf', documento);
     });
   };
 }

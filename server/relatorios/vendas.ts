@@ -6,6 +6,7 @@ import { sucesso } from '../http/envelope.ts';
 import { paraApi, valorDaLinhaCentavos } from '../lancamentos/armazenamento.ts';
 import { agruparMilhares, formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { gerarPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
+import { enviarPdf } from '../pdf/resposta.ts';
 import { listarVendasDoPeriodo, percorrerVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
 import { lerPeriodo, type Periodo } from './vendas-regras.ts';
 
@@ -73,11 +74,7 @@ export function rotasRelatorioVendas({ db, config }: Contexto): FastifyPluginAsy
         linhas: linhasPdf(db, periodo),
         vazio: 'Nenhum lançamento no período informado.',
       });
-      return reply
-        .type('application/pdf')
-        .header('Content-Disposition', 'attachment; filename="relatorio-vendas.pdf"')
-        .header('Cache-Control', 'no-store')
-        .send(documento);
+      return enviarPdf(reply, 'relatorio-vendas.pdf', documento);
     });
   };
 }
