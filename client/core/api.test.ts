@@ -78,6 +78,28 @@ describe('requisitar: headers', () => {
   });
 });
 
+describe('the HTTP cache', () => {
+  it('is skipped by every request: JSON calls, their repeat, the renewal, PDF calls and theirs', async () => {
+    guardarSessao();
+    servidor({
+      '/api/x': protegida(),
+      '/api/relatorio.pdf': (c) => (c.headers.get('Authorization') === 'Bearer novo' ? texto(200, 'pdf') : json(401, { success: false, message: '' })),
+      '/api/refresh': () => renovacaoOk(),
+    });
+    await requisitar('/api/x');
+    shell.dados.set('auth_access_token', 'velho');
+    await requisitarBlob('/api/relatorio.pdf');
+    expect(rede.chamadas.map((c) => `${c.url} ${c.cache}`)).toEqual([
+      '/api/x no-store',
+      '/api/refresh no-store',
+      '/api/x no-store',
+      '/api/relatorio.pdf no-store',
+      '/api/refresh no-store',
+      '/api/relatorio.pdf no-store',
+    ]);
+  });
+});
+
 describe('requisitar: responses', () => {
   it.each([
     ['2xx with success false', json(200, { success: false, message: 'nada', data: null }), { success: false, message: 'nada', data: null }],

@@ -29,7 +29,9 @@ export let renovacaoEmAndamento: Promise<void> | null = null;
 
 async function enviar(caminho: string, configuracao: RequestInit): Promise<Response> {
   try {
-    return await fetch(caminho, configuracao);
+    // Past the HTTP cache: its answers are never cacheable, and through it the browser
+    // would hold a second identical GET until the first had answered.
+    return await fetch(caminho, { cache: 'no-store', ...configuracao });
   } catch {
     throw new ErroApi(SEM_CONEXAO, 0);
   }

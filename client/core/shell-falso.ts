@@ -35,6 +35,8 @@ export interface ChamadaFetch {
   method: string;
   headers: Headers;
   body: string | undefined;
+  /** The HTTP cache mode asked for. */
+  cache: RequestCache | undefined;
 }
 
 /** `'sem-resposta'` makes fetch reject, as it does when the server can't be reached. */
@@ -49,6 +51,7 @@ export function instalarFetchFalso(responder: (chamada: ChamadaFetch) => Respost
       method: init.method ?? 'GET',
       headers: new Headers(init.headers),
       body: typeof init.body === 'string' ? init.body : undefined,
+      cache: init.cache,
     };
     chamadas.push(chamada);
     const resposta = await responder(chamada);

@@ -1,0 +1,117 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { semearLancamentos } from './semente.ts';
+import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
+
+let servidor: Servidor;
+let browser: Browser;
+const contextos: BrowserContext[] = [];
+
+const hoje = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Cuiaba' }).format(new Date());
+
+beforeAll(async () => {
+  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
+  await gravarPrecoUnitario(servidor.db, 350);
+  await semearLancamentos(
+    servidor.db,
+    Array.from({ length: 15 }, (_, i) => ({ cliente: `Cliente ${i + 1}`, cidade: 'Cuiabá', data: hoje, quantidade: i + 1, precoCentavos: 350 })),
+  );
+});
+
+afterAll(async () => {
+  await Promise.all(contextos.map((c) => c.close()));
+  await browser?.close();
+  await servidor?.parar();
+});
+
+type Ouvinte = (req: IncomingMessage, res: ServerResponse) => void;
+
+/**
+ * Holds every request whose address passes `seleciona` until `quantas` of them
+ * have reached the server, then hands them all on together. So an answer exists
+ * only once the browser has really sent each of them.
+ */
+function segurarAte(seleciona: (url: string) => boolean, quantas: number) {
+  const http = servidor.app.server;
+  const ouvintes = http.listeners('request') as Ouvinte[];
+  const seguras: [IncomingMessage, ServerResponse][] = [];
+  const chegadas: string[] = [];
+  let liberar!: () => void;
+  const todasChegaram = new Promise<void>((resolve) => (liberar = resolve));
+  const repassar = (req: IncomingMessage, res: ServerResponse) => {
+    for (const ouvinte of ouvintes) ouvinte.call(http, req, res);
+  };
+  http.removeAllListeners('request');
+  http.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!seleciona(req.url ?? '') || chegadas.length >= quantas) return repassar(req, res);
+    chegadas.push(req.url ?? '');
+    seguras.push([req, res]);
+    if (seguras.length < quantas) return;
+    liberar();
+    for (const [r, s] of seguras.splice(0)) repassar(r, s);
+  });
+  return {
+    chegadas,
+    todasChegaram,
+    restaurar() {
+      http.removeAllListeners('request');
+      for (const ouvinte of ouvintes) http.on('request', ouvinte);
+    },
+  };
+}
+
+async function paginaLogada(): Promise<Page> {
+  const contexto = await novoContexto(browser, servidor);
+  contextos.push(contexto);
+  const page = await contexto.newPage();
+  await entrar(page);
+  return page;
+}
+
+describe('two identical loads in flight together', () => {
+  it('a paging button clicked twice before the answer sends both requests to the server', async () => {
+    const page = await paginaLogada();
+    await page.click('.gaveta-item[data-rota="/lancamentos"]');
+    await Promise.all([
+      page.waitForResponse((r) => r.url().includes('/api/lancamentos?') && r.url().includes('por_pagina=10')),
+      page.selectOption('#filtro-por-pagina', '10'),
+    ]);
+    await page.waitForSelector('#paginacao-lancamentos button:has-text("Próxima"):not([disabled])');
+
+    const segura = segurarAte((url) => url.startsWith('/api/lancamentos?') && url.includes('page=2'), 2);
+    try {
+      const proxima = page.locator('#paginacao-lancamentos button', { hasText: 'Próxima' });
+      await proxima.click();
+      await proxima.click();
+      await segura.todasChegaram;
+      expect(segura.chegadas).toHaveLength(2);
+      expect(segura.chegadas[0]).toBe(segura.chegadas[1]);
+      await page.waitForSelector('#paginacao-lancamentos .paginacao-info:has-text("2 de 2")');
+      expect(await page.locator('#lista-lancamentos tr').count()).toBe(5);
+    } finally {
+      segura.restaurar();
+    }
+  });
+
+  it('two requests for the same PDF both reach the server before either is answered', async () => {
+    const page = await paginaLogada();
+    await page.waitForSelector('#barra-carregamento', { state: 'hidden' });
+    const caminho = `/api/relatorios/pdf?data_inicial=${hoje}&data_final=${hoje}`;
+    const segura = segurarAte((url) => url.startsWith('/api/relatorios/pdf?'), 2);
+    try {
+      // Through the page's own module; a string, so the test runner leaves the import alone.
+      const tamanhos: number[] = await page.evaluate(
+        `import('/js/core.js').then((m) => Promise.all([m.requisitarBlob(${JSON.stringify(caminho)}), m.requisitarBlob(${JSON.stringify(caminho)})]))
+          .then((pdfs) => pdfs.map((b) => b.size))`,
+      );
+      await segura.todasChegaram;
+      expect(segura.chegadas).toEqual([caminho, caminho]);
+      expect(tamanhos[0]).toBeGreaterThan(0);
+      expect(tamanhos[1]).toBe(tamanhos[0]);
+    } finally {
+      segura.restaurar();
+    }
+  });
+});
