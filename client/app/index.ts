@@ -9,6 +9,7 @@ import { telaListaGastos } from './gastos/lista.ts';
 import { telaRelatorioGastos } from './relatorio-gastos/index.ts';
 import { telaUsuarios } from './configuracoes/usuarios.ts';
 import { telaPreco } from './configuracoes/preco.ts';
+import { telaPeriodosRapidos } from './periodos/index.ts';
 
 // Screens in wiring order: new sale entry, sales list, sales report, new expense,
 // expense list, expense report, users, unit price. One import and one entry each.
@@ -22,6 +23,7 @@ const telas: Tela[] = [
   telaRelatorioGastos,
   telaUsuarios,
   telaPreco,
+  telaPeriodosRapidos,
 ];
 
 void iniciar(telas);
