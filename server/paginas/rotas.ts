@@ -2,10 +2,12 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { falha } from '../http/envelope.ts';
+import { PAGINA_PACOTE_AUSENTE, pedePacoteAndroid } from './pacote-android.ts';
 
 /**
- * The web root as it is, `/login` for the login page, and the app page for every
- * other GET outside /api, so each route of the app opens on a reload.
+ * The web root as it is, `/login` for the login page, a short 404 page for the
+ * Android package while it is missing, and the app page for every other GET
+ * outside /api, so each route of the app opens on a reload.
  */
 export function rotasPaginas({ config }: Contexto): FastifyPluginAsync {
   return async (app) => {
@@ -24,6 +26,10 @@ export function rotasPaginas({ config }: Contexto): FastifyPluginAsync {
       const caminho = request.url.split('?')[0];
       if (caminho.startsWith('/api/') || caminho === '/api' || (request.method !== 'GET' && request.method !== 'HEAD')) {
         return reply.status(404).send(falha('Recurso não encontrado.'));
+      }
+      // The package's link must not open the app page while the file is missing.
+      if (pedePacoteAndroid(request.url)) {
+        return reply.status(404).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(PAGINA_PACOTE_AUSENTE);
       }
       return reply.type('text/html; charset=utf-8').sendFile('app.html');
     });
