@@ -13,7 +13,12 @@ export function formatarMoeda(valor?: unknown): string {
   const vazio =
     valor === undefined || valor === null || valor === 0 || valor === '' || (typeof valor === 'number' && Number.isNaN(valor));
   const numero = vazio ? 0 : lerNumero(valor);
-  return MOEDA.format(arredondar(numero, 2));
+  const arredondado = arredondar(numero, 2);
+  // A decimal text is formatted as the exact decimal it is, so a large total keeps every centavo.
+  if (typeof valor === 'string' && arredondado !== 0 && Number.isFinite(numero)) {
+    return MOEDA.format(valor.trim() as unknown as number);
+  }
+  return MOEDA.format(arredondado);
 }
 
 export function formatarQuantidade(valor?: unknown): string {

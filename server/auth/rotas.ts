@@ -20,7 +20,7 @@ export function rotasAutenticacao({ db, config }: Contexto): FastifyPluginAsync 
     app.post('/api/login', async (request, reply) => {
       const v = new Validador(request.body);
       const username = v.texto('username', 'Usuário', { max: 100 });
-      const corpo = request.body as Record<string, unknown>;
+      const corpo = v.corpo;
       const password = typeof corpo.password === 'string' ? corpo.password : '';
       if (password === '') v.adicionar('password', 'O campo Senha é obrigatório.');
       if (password.length > 1024) v.adicionar('password', 'A senha é longa demais.');

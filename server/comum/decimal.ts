@@ -22,7 +22,16 @@ export function escreverDecimal(valor: number, casas: number): string {
   return negativo ? `-${texto}` : texto;
 }
 
-export const centavosParaTexto = (centavos: number): string => escreverDecimal(centavos, 2);
+/**
+ * Whole centavos → "1234.56", the one money text of the API and the base of the PDF's.
+ * A sum read from the database as an integer text stays exact beyond 2^53.
+ */
+export function centavosParaTexto(centavos: number | string | bigint): string {
+  const valor = typeof centavos === 'bigint' ? centavos : BigInt(typeof centavos === 'number' ? Math.trunc(centavos) : centavos.trim() || '0');
+  const negativo = valor < 0n;
+  const digitos = (negativo ? -valor : valor).toString().padStart(3, '0');
+  return `${negativo ? '-' : ''}${digitos.slice(0, -2)}.${digitos.slice(-2)}`;
+}
 
 /** price (centavos) × quantity (thousandths) in centavos, halves rounded away from zero. */
 export function multiplicarCentavos(precoCentavos: number, quantidadeMilesimos: number): number {

@@ -61,10 +61,10 @@ describe('unit price', () => {
     expect((await api('GET', '/api/configuracoes')).body.data.preco_unitario).toBe(antes);
   });
 
-  it('refuses a save with no body', async () => {
+  it('refuses a save with no body as a missing price', async () => {
     const r = await api('PUT', '/api/configuracoes/preco-unitario');
-    expect(r.status).toBe(400);
-    expect(r.body.success).toBe(false);
+    expect(r.status).toBe(422);
+    expect(r.body).toMatchObject({ success: false, errors: { preco_unitario: ['O campo Preço unitário é obrigatório.'] } });
   });
 
   it('values each sale entry at the price in force when it was recorded', async () => {

@@ -1,7 +1,6 @@
-import { sql } from 'kysely';
 import type { Bd } from '../db/banco.ts';
 import { multiplicarCentavos } from '../comum/decimal.ts';
-import { padraoContem } from '../comum/texto.ts';
+import { contem } from '../comum/texto.ts';
 import { textoBuscaGasto, type DadosGasto, type FiltrosGastos, type LinhaGasto } from './regras.ts';
 
 const COLUNAS = ['id', 'data', 'produto', 'unidade_medida', 'preco_unitario_centavos', 'quantidade_milesimos', 'total_centavos'] as const;
@@ -38,6 +37,10 @@ export async function atualizarGasto(db: Bd, id: number, dados: DadosGasto): Pro
     .executeTakeFirst();
 }
 
+export async function existeGasto(db: Bd, id: number): Promise<boolean> {
+  return (await db.selectFrom('gastos').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
 /** True when a row was removed. */
 export async function excluirGasto(db: Bd, id: number): Promise<boolean> {
   const resultado = await db.deleteFrom('gastos').where('id', '=', id).executeTakeFirst();
@@ -47,7 +50,7 @@ export async function excluirGasto(db: Bd, id: number): Promise<boolean> {
 function filtrar(db: Bd, filtros: Pick<FiltrosGastos, 'busca' | 'data_inicio' | 'data_fim'>) {
   let consulta = db.selectFrom('gastos');
   if (filtros.busca !== '') {
-    consulta = consulta.where(sql<boolean>`${sql.ref('busca')} like ${padraoContem(filtros.busca)} escape '\\'`);
+    consulta = consulta.where(contem('busca', filtros.busca));
   }
   if (filtros.data_inicio) consulta = consulta.where('data', '>=', filtros.data_inicio);
   if (filtros.data_fim) consulta = consulta.where('data', '<=', filtros.data_fim);

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { centavosParaTexto } from '../comum/decimal.ts';
 import { ErroHttp } from '../http/erros.ts';
 import {
-  centavosTextoParaReais,
   gastoParaJson,
   lerDadosGasto,
   lerFiltrosGastos,
   lerPeriodoGastos,
-  montarPaginacao,
   quantidadeParaTexto,
 } from './regras.ts';
 import { formatarQuantidadeBr } from '../relatorios/gastos-formatos.ts';
@@ -145,7 +144,7 @@ describe('texts of stored values', () => {
     ['99999999000', '999999990.00'],
     ['123456789012345678', '1234567890123456.78'],
   ])('centavos %s → %s', (centavos, reais) => {
-    expect(centavosTextoParaReais(centavos)).toBe(reais);
+    expect(centavosParaTexto(centavos)).toBe(reais);
   });
 
   it('writes a stored row as the client reads it', () => {
@@ -160,14 +159,5 @@ describe('texts of stored values', () => {
         total_centavos: 375,
       }),
     ).toEqual({ id: 7, data: '2026-03-05', produto: 'Farinha', preco_unitario: '2.50', quantidade: '1.5', unidade_medida: 'kg', total: '3.75' });
-  });
-
-  it.each([
-    [0, 1, 10, 1],
-    [10, 1, 10, 1],
-    [11, 2, 10, 2],
-    [101, 1, 25, 5],
-  ])('paging of %i rows on page %i by %i has %i page(s)', (total, pagina, porPagina, ultima) => {
-    expect(montarPaginacao(total, pagina, porPagina)).toEqual({ total, pagina_atual: pagina, ultima_pagina: ultima });
   });
 });

@@ -69,8 +69,9 @@ describe('POST /api/gastos', () => {
     const antes = await servidor.db.selectFrom('gastos').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const r = await api('POST', '/api/gastos', { ...base, [campo]: valor });
     expect(r.status).toBe(422);
-    expect(r.body).toMatchObject({ success: false, message: 'Verifique os campos informados.', data: null });
+    expect(r.body).toMatchObject({ success: false, data: null });
     expect(Object.keys(r.body.errors ?? {})).toEqual([campo]);
+    expect(r.body.message).toBe(r.body.errors?.[campo]?.join(' '));
     expect(r.body.errors?.[campo]?.[0]).toMatch(/^O campo /);
     const depois = await servidor.db.selectFrom('gastos').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(Number(depois.n)).toBe(Number(antes.n));

@@ -3,8 +3,9 @@ import type { Contexto } from '../contexto.ts';
 import { sucesso } from '../http/envelope.ts';
 import { naoEncontrado } from '../http/erros.ts';
 import { lerId } from '../http/validacao.ts';
-import { atualizarGasto, excluirGasto, inserirGasto, listarGastos } from './armazenamento.ts';
-import { gastoParaJson, lerDadosGasto, lerFiltrosGastos, montarPaginacao } from './regras.ts';
+import { atualizarGasto, excluirGasto, existeGasto, inserirGasto, listarGastos } from './armazenamento.ts';
+import { paginacao } from '../http/consulta.ts';
+import { gastoParaJson, lerDadosGasto, lerFiltrosGastos } from './regras.ts';
 
 const NAO_ENCONTRADO = 'Gasto não encontrado.';
 
@@ -15,7 +16,7 @@ export function rotasGastos({ db }: Contexto): FastifyPluginAsync {
       const { linhas, total } = await listarGastos(db, filtros);
       return sucesso({
         gastos: linhas.map(gastoParaJson),
-        paginacao: montarPaginacao(total, filtros.pagina, filtros.porPagina),
+        paginacao: paginacao(total, filtros.pagina, filtros.porPagina),
       });
     });
 
@@ -28,6 +29,8 @@ export function rotasGastos({ db }: Contexto): FastifyPluginAsync {
 
     app.put<{ Params: { id: string } }>('/api/gastos/:id', async (request) => {
       const id = lerId(request.params.id, NAO_ENCONTRADO);
+      // An unknown record is said before the fields are judged, as for every resource.
+      if (!(await existeGasto(db, id))) throw naoEncontrado(NAO_ENCONTRADO);
       const dados = lerDadosGasto(request.body);
       const linha = await atualizarGasto(db, id, dados);
       if (!linha) throw naoEncontrado(NAO_ENCONTRADO);

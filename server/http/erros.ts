@@ -13,5 +13,6 @@ export class ErroHttp extends Error {
 }
 
 export const naoEncontrado = (message = 'Registro não encontrado.') => new ErroHttp(404, message);
-export const camposInvalidos = (errors: ErrosCampos, message = 'Verifique os campos informados.') =>
+/** The field messages are also joined into `message`, so a screen that shows only the message still says what is wrong. */
+export const camposInvalidos = (errors: ErrosCampos, message = Object.values(errors).flat().join(' ')) =>
   new ErroHttp(422, message, errors);

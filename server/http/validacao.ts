@@ -9,9 +9,11 @@ import { camposInvalidos, ErroHttp, type ErrosCampos } from './erros.ts';
  */
 export class Validador {
   readonly errors: ErrosCampos = {};
-  private readonly corpo: Record<string, unknown>;
+  readonly corpo: Record<string, unknown>;
 
+  /** No body at all reads as an empty object: every required field is then reported. */
   constructor(corpo: unknown) {
+    if (corpo === undefined) corpo = {};
     if (typeof corpo !== 'object' || corpo === null || Array.isArray(corpo)) {
       throw new ErroHttp(400, 'O corpo da requisição deve ser um objeto JSON.');
     }

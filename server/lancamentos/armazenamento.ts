@@ -2,7 +2,7 @@ import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kys
 import type { Bd } from '../db/banco.ts';
 import type { Banco } from '../db/esquema.ts';
 import { centavosParaTexto, multiplicarCentavos } from '../comum/decimal.ts';
-import { normalizarBusca, padraoContem } from '../comum/texto.ts';
+import { contem, normalizarBusca } from '../comum/texto.ts';
 import type { ColunaOrdenacao, DadosLancamento, OpcoesLista } from './regras.ts';
 
 /** A sale entry as the API sends it. */
@@ -82,13 +82,13 @@ export async function atualizarLancamento(db: Bd, id: number, dados: DadosLancam
   return linha ?? null;
 }
 
+export async function existeLancamento(db: Bd, id: number): Promise<boolean> {
+  return (await db.selectFrom('lancamentos').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
 export async function excluirLancamento(db: Bd, id: number): Promise<boolean> {
   const r = await db.deleteFrom('lancamentos').where('id', '=', id).executeTakeFirst();
   return Number(r.numDeletedRows) > 0;
-}
-
-function contem(coluna: 'cliente_busca' | 'cidade_busca', termo: string): Expression<SqlBool> {
-  return sql<SqlBool>`${sql.ref(coluna)} like ${padraoContem(termo)} escape '\\'`;
 }
 
 /**

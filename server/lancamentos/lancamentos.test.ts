@@ -204,10 +204,11 @@ describe('POST, PUT and DELETE /api/lancamentos', () => {
     expect(r.body.message).toBe('O campo quantidade deve ser no mínimo 1.');
   });
 
-  it('answers a missing body with a message instead of a failure', async () => {
+  it('answers a missing body with the missing fields instead of a failure', async () => {
     const r = await api('POST', '/api/lancamentos');
-    expect(r.status).toBe(400);
+    expect(r.status).toBe(422);
     expect(r.body.success).toBe(false);
+    expect(Object.keys(r.body.errors ?? {})).toEqual(['cliente', 'cidade', 'data', 'quantidade']);
   });
 });
 

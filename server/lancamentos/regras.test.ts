@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ErroHttp } from '../http/erros.ts';
-import { lerLancamento, lerOpcoesLista, paginar } from './regras.ts';
+import { lerLancamento, lerOpcoesLista } from './regras.ts';
 import { lerPeriodo } from '../relatorios/vendas-regras.ts';
 
 function recusa(fn: () => unknown): ErroHttp {
@@ -69,10 +69,6 @@ describe('list query options', () => {
     expect(lerOpcoesLista({ ordenar }).direcao).toBe(direcao);
   });
 
-  it('takes the first value of a repeated parameter', () => {
-    expect(lerOpcoesLista({ ordenar: ['cidade', 'data'] }).ordenar).toBe('cidade');
-  });
-
   it.each([
     [{ ordenar: 'preco_unitario_centavos' }, 'ordenar'],
     [{ ordenar: 'id; drop table lancamentos' }, 'ordenar'],
@@ -83,6 +79,7 @@ describe('list query options', () => {
     [{ page: '0' }, 'page'],
     [{ page: '2.5' }, 'page'],
     [{ page: '99999999999' }, 'page'],
+    [{ ordenar: ['cidade', 'data'] }, 'ordenar'],
     [{ data_inicial: '2026-02-30' }, 'data_inicial'],
     [{ data_final: '31/01/2026' }, 'data_final'],
   ])('refuses %j with a message for %s', (query, campo) => {
@@ -124,9 +121,10 @@ describe('sale entry body', () => {
     expect(erro.message).toBe(Object.values(erro.errors!).flat().join(' '));
   });
 
-  it('refuses a body that is not an object', () => {
-    expect(recusa(() => lerLancamento(undefined)).status).toBe(400);
+  it('refuses a body that is not an object, and reads no body as an empty one', () => {
     expect(recusa(() => lerLancamento([valido])).status).toBe(400);
+    expect(recusa(() => lerLancamento(null)).status).toBe(400);
+    expect(Object.keys(recusa(() => lerLancamento(undefined)).errors ?? {})).toEqual(['cliente', 'cidade', 'data', 'quantidade']);
   });
 });
 
@@ -146,16 +144,5 @@ describe('report period', () => {
     const erro = recusa(() => lerPeriodo(query));
     expect(erro.status).toBe(422);
     expect(erro.errors).toEqual(errors);
-  });
-});
-
-describe('paging record', () => {
-  it.each([
-    [0, 25, 1, { total: 0, pagina_atual: 1, ultima_pagina: 1 }],
-    [25, 25, 1, { total: 25, pagina_atual: 1, ultima_pagina: 1 }],
-    [26, 25, 2, { total: 26, pagina_atual: 2, ultima_pagina: 2 }],
-    [26, 25, 9, { total: 26, pagina_atual: 9, ultima_pagina: 2 }],
-  ])('%i entries, %i a page, page %i', (total, porPagina, pagina, esperado) => {
-    expect(paginar(total, porPagina, pagina)).toEqual(esperado);
   });
 });

@@ -4,8 +4,9 @@ import { lerPrecoUnitario } from '../configuracoes/armazenamento.ts';
 import { sucesso } from '../http/envelope.ts';
 import { naoEncontrado } from '../http/erros.ts';
 import { lerId } from '../http/validacao.ts';
-import { atualizarLancamento, excluirLancamento, inserirLancamento, listarLancamentos, paraApi } from './armazenamento.ts';
-import { lerLancamento, lerOpcoesLista, paginar } from './regras.ts';
+import { atualizarLancamento, excluirLancamento, existeLancamento, inserirLancamento, listarLancamentos, paraApi } from './armazenamento.ts';
+import { paginacao } from '../http/consulta.ts';
+import { lerLancamento, lerOpcoesLista } from './regras.ts';
 
 const NAO_ENCONTRADO = 'Lançamento não encontrado.';
 
@@ -16,7 +17,7 @@ export function rotasLancamentos({ db }: Contexto): FastifyPluginAsync {
       const { linhas, total } = await listarLancamentos(db, opcoes);
       return sucesso({
         lancamentos: linhas.map(paraApi),
-        paginacao: paginar(total, opcoes.porPagina, opcoes.pagina),
+        paginacao: paginacao(total, opcoes.pagina, opcoes.porPagina),
       });
     });
 
@@ -30,6 +31,8 @@ export function rotasLancamentos({ db }: Contexto): FastifyPluginAsync {
 
     app.put<{ Params: { id: string } }>('/api/lancamentos/:id', async (request) => {
       const id = lerId(request.params.id, NAO_ENCONTRADO);
+      // An unknown record is said before the fields are judged, as for every resource.
+      if (!(await existeLancamento(db, id))) throw naoEncontrado(NAO_ENCONTRADO);
       const dados = lerLancamento(request.body);
       const linha = await atualizarLancamento(db, id, dados);
       if (!linha) throw naoEncontrado(NAO_ENCONTRADO);

@@ -1,16 +1,16 @@
 /** Texts of the PDF documents, in the pt-BR forms the business reads. */
 
 import { FUSO_NEGOCIO } from '../comum/datas.ts';
+import { centavosParaTexto } from '../comum/decimal.ts';
 
 const NBSP = '\u00a0';
 
-/** 123450 → "R$ 1.234,50", from whole centavos so no floating point is involved. */
-export function formatarMoedaPdf(centavos: number): string {
-  const negativo = centavos < 0;
-  const absoluto = Math.abs(Math.trunc(centavos));
-  const reais = agruparMilhares(String(Math.floor(absoluto / 100)));
-  const resto = String(absoluto % 100).padStart(2, '0');
-  return `${negativo ? '-' : ''}R$${NBSP}${reais},${resto}`;
+/** 123450 → "R$ 1.234,50", from the same exact text the API sends, so no floating point is involved. */
+export function formatarMoedaPdf(centavos: number | string | bigint): string {
+  const texto = centavosParaTexto(centavos);
+  const negativo = texto.startsWith('-');
+  const [reais, resto] = (negativo ? texto.slice(1) : texto).split('.');
+  return `${negativo ? '-' : ''}R$${NBSP}${agruparMilhares(reais!)},${resto}`;
 }
 
 /** "1234567" → "1.234.567". */

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import type { Bd } from '../db/banco.ts';
+import { centavosParaTexto } from '../comum/decimal.ts';
 import { sucesso } from '../http/envelope.ts';
-import { centavosTextoParaReais, gastoParaJson, lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
+import { gastoParaJson, lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
 import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { gerarPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { enviarPdf } from '../pdf/resposta.ts';
@@ -44,7 +45,7 @@ export function rotasRelatorioGastos({ db, config }: Contexto): FastifyPluginAsy
       return sucesso({
         periodo,
         resumo: {
-          total_gasto: centavosTextoParaReais(resumo.totalCentavos),
+          total_gasto: centavosParaTexto(resumo.totalCentavos),
           total_registros: resumo.totalRegistros,
         },
         gastos: linhas.map(gastoParaJson),
@@ -60,7 +61,7 @@ export function rotasRelatorioGastos({ db, config }: Contexto): FastifyPluginAsy
         empresa: config.nomeEmpresa,
         periodo: { inicio: periodo.data_inicio, fim: periodo.data_fim },
         totais: [
-          { rotulo: 'Total gasto no período', valor: formatarMoedaPdf(Number(resumo.totalCentavos)) },
+          { rotulo: 'Total gasto no período', valor: formatarMoedaPdf(resumo.totalCentavos) },
           { rotulo: 'Quantidade de registros de gastos', valor: String(resumo.totalRegistros) },
         ],
         colunas: COLUNAS_PDF,

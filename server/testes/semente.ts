@@ -1,8 +1,12 @@
 import type { Bd } from '../db/banco.ts';
-import { normalizarBusca } from '../comum/texto.ts';
-import { multiplicarCentavos } from '../comum/decimal.ts';
+import { inserirGasto } from '../gastos/armazenamento.ts';
+import { inserirLancamento } from '../lancamentos/armazenamento.ts';
 
-/** Rows written straight into the database, for tests that need data on screen. */
+/**
+ * Rows for tests that need data on screen, written by the same storage code the
+ * routes use, so every derived column (folded search text, totals) is the one
+ * the server itself would write.
+ */
 export interface LancamentoSemente {
   cliente: string;
   cidade: string;
@@ -13,23 +17,7 @@ export interface LancamentoSemente {
 }
 
 export async function semearLancamentos(db: Bd, linhas: LancamentoSemente[]): Promise<void> {
-  const agora = new Date().toISOString();
-  for (const l of linhas) {
-    await db
-      .insertInto('lancamentos')
-      .values({
-        cliente: l.cliente,
-        cidade: l.cidade,
-        cliente_busca: normalizarBusca(l.cliente),
-        cidade_busca: normalizarBusca(l.cidade),
-        data: l.data,
-        quantidade: l.quantidade,
-        preco_unitario_centavos: l.precoCentavos,
-        criado_em: agora,
-        atualizado_em: agora,
-      })
-      .execute();
-  }
+  for (const { precoCentavos, ...dados } of linhas) await inserirLancamento(db, dados, precoCentavos);
 }
 
 export interface GastoSemente {
@@ -41,21 +29,13 @@ export interface GastoSemente {
 }
 
 export async function semearGastos(db: Bd, linhas: GastoSemente[]): Promise<void> {
-  const agora = new Date().toISOString();
   for (const g of linhas) {
-    await db
-      .insertInto('gastos')
-      .values({
-        produto: g.produto,
-        unidade_medida: g.unidade,
-        busca: normalizarBusca(`${g.produto} ${g.unidade}`),
-        preco_unitario_centavos: g.precoCentavos,
-        quantidade_milesimos: g.quantidadeMilesimos,
-        total_centavos: multiplicarCentavos(g.precoCentavos, g.quantidadeMilesimos),
-        data: g.data,
-        criado_em: agora,
-        atualizado_em: agora,
-      })
-      .execute();
+    await inserirGasto(db, {
+      produto: g.produto,
+      unidade_medida: g.unidade,
+      data: g.data,
+      precoCentavos: g.precoCentavos,
+      quantidadeMilesimos: g.quantidadeMilesimos,
+    });
   }
 }

@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
 import type { Bd } from '../db/banco.ts';
-import { normalizarBusca, padraoContem } from '../comum/texto.ts';
+import { contem, normalizarBusca } from '../comum/texto.ts';
 import { revogarSessoesDoUsuario, usuarioPublico, type UsuarioPublico } from '../auth/sessoes.ts';
 
 export interface NovaConta {
@@ -35,7 +34,7 @@ function derivados(c: { name: string; username: string; email: string }) {
 /** Every account, active or not, by name; `termo` narrows by name, login name or e-mail ignoring case and accents. */
 export async function listarUsuarios(db: Bd, termo = ''): Promise<UsuarioPublico[]> {
   let consulta = db.selectFrom('usuarios').select(COLUNAS_PUBLICAS).orderBy('name').orderBy('id');
-  if (termo !== '') consulta = consulta.where(sql<boolean>`${sql.ref('busca')} like ${padraoContem(termo)} escape '\\'`);
+  if (termo !== '') consulta = consulta.where(contem('busca', termo));
   return (await consulta.execute()).map(usuarioPublico);
 }
 

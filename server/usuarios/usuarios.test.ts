@@ -76,7 +76,7 @@ describe('creating accounts', () => {
   it('answers every field problem at once, in Portuguese', async () => {
     const r = await api('POST', '/api/usuarios', { name: '', username: ADMIN.username.toUpperCase(), email: 'nada', password: 'curta' });
     expect(r.status).toBe(422);
-    expect(r.body.message).toBe('Verifique os campos informados.');
+    expect(r.body.message).toBe(Object.values(r.body.errors ?? {}).flat().join(' '));
     // In the form's order, the login name already taken included.
     expect(Object.entries(r.body.errors ?? {})).toEqual([
       ['name', ['O campo Nome é obrigatório.']],
@@ -87,12 +87,13 @@ describe('creating accounts', () => {
   });
 
   it.each([
-    ['no body', undefined],
-    ['a list', '[]'],
-  ])('refuses %s without a server error', async (_caso, corpo) => {
+    ['no body', undefined, 422],
+    ['a list', '[]', 400],
+  ])('refuses %s without a server error', async (_caso, corpo, status) => {
     const r = await api('POST', '/api/usuarios', corpo);
-    expect(r.status).toBe(400);
+    expect(r.status).toBe(status);
     expect(r.body.success).toBe(false);
+    if (status === 422) expect(Object.keys(r.body.errors ?? {})).toEqual(['name', 'username', 'email', 'password']);
   });
 });
 

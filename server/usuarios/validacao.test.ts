@@ -60,11 +60,14 @@ describe('validarConta', () => {
 describe('lerTermoBusca', () => {
   it.each([
     [{ q: '  ana  ' }, 'ana'],
-    [{ q: ['ana', 'bia'] }, 'ana'],
     [{}, ''],
     [undefined, ''],
-    [{ q: 'x'.repeat(300) }, 'x'.repeat(200)],
+    [{ q: 'x'.repeat(200) }, 'x'.repeat(200)],
   ])('reads %j as %j', (query, termo) => {
     expect(lerTermoBusca(query)).toBe(termo);
+  });
+
+  it.each([[{ q: ['ana', 'bia'] }], [{ q: 'x'.repeat(201) }]])('refuses %j like every other list', (query) => {
+    expect(() => lerTermoBusca(query)).toThrow(expect.objectContaining({ status: 422, errors: { q: [expect.any(String)] } }));
   });
 });

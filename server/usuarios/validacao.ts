@@ -1,3 +1,4 @@
+import { LeitorConsulta } from '../http/consulta.ts';
 import { Validador } from '../http/validacao.ts';
 
 /** What a create or edit body holds once it has passed every check. */
@@ -28,7 +29,7 @@ export const MENSAGENS_CONTA = {
  */
 export function validarConta(corpo: unknown, { nova }: { nova: boolean }): { v: Validador; dados: DadosConta } {
   const v = new Validador(corpo);
-  const bruto = corpo as Record<string, unknown>;
+  const bruto = v.corpo;
 
   const name = v.texto('name', 'Nome', { max: LIMITES.nome });
 
@@ -61,9 +62,10 @@ export function validarConta(corpo: unknown, { nova }: { nova: boolean }): { v: 
   return { v, dados };
 }
 
-/** The search text of the list, or '' for no filter (a repeated `q` uses its first value). */
+/** The search text of the list, or '' for no filter; read by the rule of every list. */
 export function lerTermoBusca(query: unknown): string {
-  const q = (query as Record<string, unknown> | null | undefined)?.q;
-  const valor = Array.isArray(q) ? q[0] : q;
-  return typeof valor === 'string' ? valor.trim().slice(0, 200) : '';
+  const leitor = new LeitorConsulta(query);
+  const termo = leitor.texto('q', 'busca');
+  leitor.concluir();
+  return termo;
 }
