@@ -1,20 +1,26 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { Contexto } from './contexto.ts';
-import { criarGuarda } from './auth/guarda.ts';
-import { rotasAutenticacao } from './auth/rotas.ts';
-import { rotasDashboard } from './dashboard/rotas.ts';
+import { rotasApi } from './api.ts';
 import { rotasPaginas } from './paginas/rotas.ts';
-import { rotasUsuarios } from './usuarios/rotas.ts';
-import { rotasConfiguracoes } from './configuracoes/rotas.ts';
-import { rotasGastos } from './gastos/rotas.ts';
-import { rotasRelatorioGastos } from './relatorios/gastos.ts';
-import { rotasLancamentos } from './lancamentos/rotas.ts';
-import { rotasRelatorioVendas } from './relatorios/vendas.ts';
 import { aceitarJsonVazio } from './http/corpo.ts';
 import { instalarTratamentoDeFalhas } from './http/falhas.ts';
 
 const LIMITE_CORPO = 64 * 1024;
+
+/** One registered route, as the router holds it. */
+export interface RotaRegistrada {
+  metodo: string;
+  url: string;
+  publica: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's route table, filled as the plugins register their routes. */
+    readonly rotas: readonly RotaRegistrada[];
+  }
+}
 
 export async function construirApp(ctx: Contexto): Promise<FastifyInstance> {
   const app = Fastify({
@@ -27,6 +33,12 @@ export async function construirApp(ctx: Contexto): Promise<FastifyInstance> {
           redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["x-auth-token"]'],
         }
       : false,
+  });
+
+  const rotas: RotaRegistrada[] = [];
+  app.decorate('rotas', rotas);
+  app.addHook('onRoute', (rota) => {
+    for (const metodo of [rota.method].flat()) rotas.push({ metodo, url: rota.url, publica: rota.config?.publica === true });
   });
 
   aceitarJsonVazio(app);
@@ -61,17 +73,7 @@ export async function construirApp(ctx: Contexto): Promise<FastifyInstance> {
     return carga;
   });
 
-  app.addHook('onRequest', criarGuarda(ctx.db, ctx.config));
-
-  // One plugin per resource.
-  await app.register(rotasAutenticacao(ctx));
-  await app.register(rotasDashboard(ctx));
-  await app.register(rotasUsuarios(ctx));
-  await app.register(rotasConfiguracoes(ctx));
-  await app.register(rotasGastos(ctx));
-  await app.register(rotasRelatorioGastos(ctx));
-  await app.register(rotasLancamentos(ctx));
-  await app.register(rotasRelatorioVendas(ctx));
+  await app.register(rotasApi(ctx), { prefix: '/api' });
   await app.register(rotasPaginas(ctx));
 
   return app;

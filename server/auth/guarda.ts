@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Bd } from '../db/banco.ts';
 import { ErroHttp } from '../http/erros.ts';
@@ -6,13 +6,17 @@ import { conferirAcesso, emitirAcesso, type SessaoValida } from './sessoes.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in session; set on every /api call but the public ones. */
-    sessao: SessaoValida;
+    /** The signed-in session. Read where there is none (a public route), it answers 401. */
+    readonly sessao: SessaoValida;
+    sessaoConferida: SessaoValida | null;
+  }
+  interface FastifyContextConfig {
+    /** Marks the few API routes that run without a session; every other one needs a token. */
+    publica?: boolean;
   }
 }
 
-/** Calls that run without a session. */
-const PUBLICAS = new Set(['POST /api/login', 'POST /api/refresh']);
+const SESSAO_INVALIDA = 'Sessão inválida ou expirada. Entre novamente.';
 
 export function lerBearer(request: FastifyRequest): string | null {
   const valor = request.headers.authorization;
@@ -21,21 +25,30 @@ export function lerBearer(request: FastifyRequest): string | null {
 }
 
 /**
- * Guards every API call. An access token in the last part of its life gets a
- * fresh one in X-Auth-Token, so an active user rarely meets a 401.
+ * Installs the token check on every route of `api` (and on its 404). It judges
+ * the route the router matched, never the URL as sent, so no spelling of a path
+ * reaches a handler unchecked. An access token in the last part of its life gets
+ * a fresh one in X-Auth-Token, so an active user rarely meets a 401.
  */
-export function criarGuarda(db: Bd, config: Config) {
+export function instalarGuarda(api: FastifyInstance, db: Bd, config: Config): void {
+  api.decorateRequest('sessaoConferida', null);
+  api.decorateRequest('sessao', {
+    getter(this: FastifyRequest): SessaoValida {
+      if (!this.sessaoConferida) throw new ErroHttp(401, SESSAO_INVALIDA);
+      return this.sessaoConferida;
+    },
+  });
+
   const limiarMs = Math.min(2 * 60_000, (config.acessoMinutos * 60_000) / 3);
-  return async function guarda(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const caminho = request.url.split('?')[0];
-    if (!caminho.startsWith('/api/') || PUBLICAS.has(`${request.method} ${caminho}`)) return;
+  api.addHook('onRequest', async function guarda(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    if (request.routeOptions.config.publica === true) return;
     const token = lerBearer(request);
     const sessao = token ? await conferirAcesso(db, token) : null;
-    if (!sessao) throw new ErroHttp(401, 'Sessão inválida ou expirada. Entre novamente.');
-    request.sessao = sessao;
+    if (!sessao) throw new ErroHttp(401, SESSAO_INVALIDA);
+    request.sessaoConferida = sessao;
     if (sessao.expiraEm - Date.now() < limiarMs) {
       const novo = await emitirAcesso(db, sessao.sessaoId, config);
       reply.header('X-Auth-Token', novo.token);
     }
-  };
+  });
 }

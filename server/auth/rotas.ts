@@ -17,7 +17,7 @@ export function rotasAutenticacao({ db, config }: Contexto): FastifyPluginAsync 
   const porEndereco = new LimiteTentativas(config.limiteFalhasEndereco, janela);
 
   return async (app) => {
-    app.post('/api/login', async (request, reply) => {
+    app.post('/login', { config: { publica: true } }, async (request, reply) => {
       const v = new Validador(request.body);
       const username = v.texto('username', 'Usuário', { max: 100 });
       const corpo = v.corpo;
@@ -51,7 +51,7 @@ export function rotasAutenticacao({ db, config }: Contexto): FastifyPluginAsync 
       return sucesso({ ...par, usuario: usuarioPublico(usuario) }, 'Login realizado com sucesso.');
     });
 
-    app.post('/api/refresh', async (request) => {
+    app.post('/refresh', { config: { publica: true } }, async (request) => {
       const corpo = (request.body ?? {}) as Record<string, unknown>;
       const token = typeof corpo === 'object' && typeof corpo.refresh_token === 'string' ? corpo.refresh_token : '';
       const renovado = token ? await renovarSessao(db, token, config) : null;
@@ -59,11 +59,11 @@ export function rotasAutenticacao({ db, config }: Contexto): FastifyPluginAsync 
       return sucesso({ ...renovado.par, usuario: renovado.usuario }, 'Sessão renovada.');
     });
 
-    app.post('/api/logout', async (request) => {
+    app.post('/logout', async (request) => {
       await revogarSessao(db, request.sessao.sessaoId);
       return sucesso(null, 'Sessão encerrada.');
     });
 
-    app.get('/api/me', async (request) => sucesso(request.sessao.usuario));
+    app.get('/me', async (request) => sucesso(request.sessao.usuario));
   };
 }

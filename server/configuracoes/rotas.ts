@@ -8,9 +8,9 @@ import { validarPrecoUnitario } from './validacao.ts';
 /** The price always leaves as text ("3.50"); sale entries keep the price they were recorded with. */
 export function rotasConfiguracoes({ db }: Contexto): FastifyPluginAsync {
   return async (app) => {
-    app.get('/api/configuracoes', async () => sucesso({ preco_unitario: centavosParaTexto(await lerPrecoUnitario(db)) }));
+    app.get('/configuracoes', async () => sucesso({ preco_unitario: centavosParaTexto(await lerPrecoUnitario(db)) }));
 
-    app.put('/api/configuracoes/preco-unitario', async (request) => {
+    app.put('/configuracoes/preco-unitario', async (request) => {
       const centavos = validarPrecoUnitario(request.body);
       await gravarPrecoUnitario(db, centavos);
       return sucesso({ preco_unitario: centavosParaTexto(await lerPrecoUnitario(db)) }, 'Preço unitário atualizado com sucesso.');

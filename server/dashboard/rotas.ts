@@ -7,7 +7,7 @@ import { totaisDoPeriodo } from './consultas.ts';
 
 export function rotasDashboard({ db }: Contexto): FastifyPluginAsync {
   return async (app) => {
-    app.get('/api/dashboard', async () => {
+    app.get('/dashboard', async () => {
       const periodo = mesCorrente();
       const t = await totaisDoPeriodo(db, periodo.data_inicio, periodo.data_fim);
       return sucesso({

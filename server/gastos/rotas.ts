@@ -11,7 +11,7 @@ const NAO_ENCONTRADO = 'Gasto não encontrado.';
 
 export function rotasGastos({ db }: Contexto): FastifyPluginAsync {
   return async (app) => {
-    app.get('/api/gastos', async (request) => {
+    app.get('/gastos', async (request) => {
       const filtros = lerFiltrosGastos(request.query);
       const { linhas, total } = await listarGastos(db, filtros);
       return sucesso({
@@ -20,14 +20,14 @@ export function rotasGastos({ db }: Contexto): FastifyPluginAsync {
       });
     });
 
-    app.post('/api/gastos', async (request, reply) => {
+    app.post('/gastos', async (request, reply) => {
       const dados = lerDadosGasto(request.body);
       const linha = await inserirGasto(db, dados);
       reply.status(201);
       return sucesso(gastoParaJson(linha), 'Gasto cadastrado com sucesso.');
     });
 
-    app.put<{ Params: { id: string } }>('/api/gastos/:id', async (request) => {
+    app.put<{ Params: { id: string } }>('/gastos/:id', async (request) => {
       const id = lerId(request.params.id, NAO_ENCONTRADO);
       // An unknown record is said before the fields are judged, as for every resource.
       if (!(await existeGasto(db, id))) throw naoEncontrado(NAO_ENCONTRADO);
@@ -37,7 +37,7 @@ export function rotasGastos({ db }: Contexto): FastifyPluginAsync {
       return sucesso(gastoParaJson(linha), 'Gasto atualizado com sucesso.');
     });
 
-    app.delete<{ Params: { id: string } }>('/api/gastos/:id', async (request) => {
+    app.delete<{ Params: { id: string } }>('/gastos/:id', async (request) => {
       const id = lerId(request.params.id, NAO_ENCONTRADO);
       if (!(await excluirGasto(db, id))) throw naoEncontrado(NAO_ENCONTRADO);
       return sucesso(null, 'Gasto excluído com sucesso.');

@@ -12,7 +12,7 @@ const NAO_ENCONTRADO = 'Lançamento não encontrado.';
 
 export function rotasLancamentos({ db }: Contexto): FastifyPluginAsync {
   return async (app) => {
-    app.get('/api/lancamentos', async (request) => {
+    app.get('/lancamentos', async (request) => {
       const opcoes = lerOpcoesLista(request.query);
       const { linhas, total } = await listarLancamentos(db, opcoes);
       return sucesso({
@@ -21,7 +21,7 @@ export function rotasLancamentos({ db }: Contexto): FastifyPluginAsync {
       });
     });
 
-    app.post('/api/lancamentos', async (request, reply) => {
+    app.post('/lancamentos', async (request, reply) => {
       const dados = lerLancamento(request.body);
       // The price in force now goes with the entry, so later price changes leave it as sold.
       const linha = await inserirLancamento(db, dados, await lerPrecoUnitario(db));
@@ -29,7 +29,7 @@ export function rotasLancamentos({ db }: Contexto): FastifyPluginAsync {
       return sucesso(paraApi(linha), 'Lançamento cadastrado com sucesso.');
     });
 
-    app.put<{ Params: { id: string } }>('/api/lancamentos/:id', async (request) => {
+    app.put<{ Params: { id: string } }>('/lancamentos/:id', async (request) => {
       const id = lerId(request.params.id, NAO_ENCONTRADO);
       // An unknown record is said before the fields are judged, as for every resource.
       if (!(await existeLancamento(db, id))) throw naoEncontrado(NAO_ENCONTRADO);
@@ -39,7 +39,7 @@ export function rotasLancamentos({ db }: Contexto): FastifyPluginAsync {
       return sucesso(paraApi(linha), 'Lançamento atualizado com sucesso.');
     });
 
-    app.delete<{ Params: { id: string } }>('/api/lancamentos/:id', async (request) => {
+    app.delete<{ Params: { id: string } }>('/lancamentos/:id', async (request) => {
       const id = lerId(request.params.id, NAO_ENCONTRADO);
       if (!(await excluirLancamento(db, id))) throw naoEncontrado(NAO_ENCONTRADO);
       return sucesso(null, 'Lançamento excluído com sucesso.');

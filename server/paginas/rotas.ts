@@ -2,7 +2,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { falha } from '../http/envelope.ts';
+import { pareceApi } from '../http/caminho.ts';
 import { PAGINA_PACOTE_AUSENTE, pedePacoteAndroid } from './pacote-android.ts';
+
+const NAO_ENCONTRADO = 'Recurso não encontrado.';
 
 /**
  * The web root as it is, `/login` for the login page, a short 404 page for the
@@ -11,6 +14,12 @@ import { PAGINA_PACOTE_AUSENTE, pedePacoteAndroid } from './pacote-android.ts';
  */
 export function rotasPaginas({ config }: Contexto): FastifyPluginAsync {
   return async (app) => {
+    // A spelling of an API path that the API's router did not take (`/API/…`,
+    // `//api/…`, `/api%2F…`) is an unknown API path, never a page or a file.
+    app.addHook('onRequest', async (request, reply) => {
+      if (pareceApi(request.url)) return reply.status(404).send(falha(NAO_ENCONTRADO));
+    });
+
     await app.register(fastifyStatic, {
       root: config.diretorioPublico,
       index: false,
@@ -23,10 +32,7 @@ export function rotasPaginas({ config }: Contexto): FastifyPluginAsync {
     app.get('/', (_request, reply) => reply.sendFile('app.html'));
 
     app.setNotFoundHandler((request, reply) => {
-      const caminho = request.url.split('?')[0];
-      if (caminho.startsWith('/api/') || caminho === '/api' || (request.method !== 'GET' && request.method !== 'HEAD')) {
-        return reply.status(404).send(falha('Recurso não encontrado.'));
-      }
+      if (request.method !== 'GET' && request.method !== 'HEAD') return reply.status(404).send(falha(NAO_ENCONTRADO));
       // The package's link must not open the app page while the file is missing.
       if (pedePacoteAndroid(request.url)) {
         return reply.status(404).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(PAGINA_PACOTE_AUSENTE);

@@ -35,7 +35,7 @@ async function* linhasPdf(db: Bd, periodo: PeriodoGastos): AsyncGenerator<string
 
 export function rotasRelatorioGastos({ db, config }: Contexto): FastifyPluginAsync {
   return async (app) => {
-    app.get('/api/relatorios/gastos', async (request) => {
+    app.get('/relatorios/gastos', async (request) => {
       const periodo = lerPeriodoGastos(request.query);
       // One transaction, so the sum and the rows describe the same moment.
       const { resumo, linhas } = await db.transaction().execute(async (trx) => ({
@@ -53,7 +53,7 @@ export function rotasRelatorioGastos({ db, config }: Contexto): FastifyPluginAsy
       });
     });
 
-    app.get('/api/relatorios/gastos/pdf', async (request, reply) => {
+    app.get('/relatorios/gastos/pdf', async (request, reply) => {
       const periodo = lerPeriodoGastos(request.query);
       const resumo = await resumirGastos(db, periodo);
       const documento = gerarPdfRelatorio({

@@ -39,7 +39,7 @@ async function* linhasPdf(db: Bd, periodo: Periodo): AsyncGenerator<string[]> {
 
 export function rotasRelatorioVendas({ db, config }: Contexto): FastifyPluginAsync {
   return async (app) => {
-    app.get('/api/relatorios', async (request) => {
+    app.get('/relatorios', async (request) => {
       const periodo = lerPeriodo(request.query);
       // One transaction, so the sums and the rows describe the same moment.
       const { resumo, linhas } = await db.transaction().execute(async (trx) => ({
@@ -58,7 +58,7 @@ export function rotasRelatorioVendas({ db, config }: Contexto): FastifyPluginAsy
       });
     });
 
-    app.get('/api/relatorios/pdf', async (request, reply) => {
+    app.get('/relatorios/pdf', async (request, reply) => {
       const periodo = lerPeriodo(request.query);
       const resumo = await resumirVendas(db, periodo);
       const documento = gerarPdfRelatorio({

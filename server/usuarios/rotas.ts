@@ -50,12 +50,12 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
   }
 
   return async (app) => {
-    app.get('/api/usuarios', async (request) => {
+    app.get('/usuarios', async (request) => {
       const usuarios = await listarUsuarios(db, lerTermoBusca(request.query));
       return sucesso({ usuarios });
     });
 
-    app.post('/api/usuarios', async (request, reply) => {
+    app.post('/usuarios', async (request, reply) => {
       const { v, dados } = validarConta(request.body, { nova: true });
       await conferirUnicidade(v, dados);
       const senhaHash = await gerarHashSenha(dados.password!);
@@ -64,7 +64,7 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
       return sucesso({ usuario }, 'Usuário cadastrado com sucesso.');
     });
 
-    app.put<ComId>('/api/usuarios/:id', async (request) => {
+    app.put<ComId>('/usuarios/:id', async (request) => {
       const id = lerId(request.params.id, NAO_ENCONTRADO);
       if (!(await buscarUsuario(db, id))) throw naoEncontrado(NAO_ENCONTRADO);
       const { v, dados } = validarConta(request.body, { nova: false });
@@ -76,7 +76,7 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
       return sucesso({ usuario }, 'Usuário atualizado com sucesso.');
     });
 
-    app.post<ComId>('/api/usuarios/:id/desativar', async (request) => {
+    app.post<ComId>('/usuarios/:id/desativar', async (request) => {
       const id = lerId(request.params.id, NAO_ENCONTRADO);
       const resultado = await desativarUsuario(db, id, { solicitanteId: request.sessao.usuario.id, postgres });
       switch (resultado) {

@@ -1,0 +1,27 @@
+import path from 'node:path';
+
+/**
+ * The path of a request URL as a lenient reader would take it: percent-encoding
+ * undone (repeatedly, so a doubled one too), backslashes as slashes, repeated
+ * slashes and dot segments collapsed, letter case ignored.
+ */
+export function caminhoNormalizado(url: string): string {
+  let caminho = url.split('?')[0];
+  for (let i = 0; i < 8; i++) {
+    let decodificado: string;
+    try {
+      decodificado = decodeURIComponent(caminho);
+    } catch {
+      break;
+    }
+    if (decodificado === caminho) break;
+    caminho = decodificado;
+  }
+  return path.posix.normalize(caminho.replaceAll('\\', '/')).toLowerCase();
+}
+
+/** Whether any reading of the URL points into the API, whatever route (if any) it matched. */
+export function pareceApi(url: string): boolean {
+  const caminho = caminhoNormalizado(url);
+  return caminho === '/api' || caminho === '/api/' || caminho.startsWith('/api/');
+}
