@@ -9,6 +9,7 @@ import { rotasGastos } from './gastos/rotas.ts';
 import { rotasRelatorioGastos } from './relatorios/gastos.ts';
 import { rotasLancamentos } from './lancamentos/rotas.ts';
 import { rotasRelatorioVendas } from './relatorios/vendas.ts';
+import { rotasPlanilhas } from './planilhas/rotas.ts';
 import { falha } from './http/envelope.ts';
 
 /**
@@ -29,6 +30,7 @@ export function rotasApi(ctx: Contexto): FastifyPluginAsync {
     await api.register(rotasRelatorioGastos(ctx));
     await api.register(rotasLancamentos(ctx));
     await api.register(rotasRelatorioVendas(ctx));
+    await api.register(rotasPlanilhas(ctx));
 
     api.setNotFoundHandler((_request, reply) => reply.status(404).send(falha('Recurso não encontrado.')));
   };

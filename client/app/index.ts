@@ -10,6 +10,7 @@ import { telaRelatorioGastos } from './relatorio-gastos/index.ts';
 import { telaUsuarios } from './configuracoes/usuarios.ts';
 import { telaPreco } from './configuracoes/preco.ts';
 import { telaPeriodosRapidos } from './periodos/index.ts';
+import { telaPlanilhas } from './planilhas/index.ts';
 
 // Screens in wiring order: new sale entry, sales list, sales report, new expense,
 // expense list, expense report, users, unit price. One import and one entry each.
@@ -24,6 +25,7 @@ const telas: Tela[] = [
   telaUsuarios,
   telaPreco,
   telaPeriodosRapidos,
+  telaPlanilhas,
 ];
 
 void iniciar(telas);

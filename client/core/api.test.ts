@@ -299,6 +299,14 @@ describe('requisitarBlob', () => {
     expect(chamada.headers.get('Authorization')).toBe('Bearer novo');
   });
 
+  it('asks for another kind of file with its own Accept and refusal text', async () => {
+    guardarSessao('novo');
+    servidor({ '/api/planilha.csv': () => texto(500, 'boom') });
+    const erro = await falha(requisitarBlob('/api/planilha.csv', { aceitar: 'text/csv', falha: 'Não foi possível gerar a planilha.' }));
+    expect(erro).toMatchObject({ message: 'Não foi possível gerar a planilha.', status: 500 });
+    expect(rede.chamadas[0].headers.get('Accept')).toBe('text/csv');
+  });
+
   it('renews on its own, beside a JSON renewal in flight, and reads only the repeat’s token', async () => {
     guardarSessao();
     servidor({

@@ -126,22 +126,32 @@ export async function renovarSessao(): Promise<void> {
   await salvarSessao(corpo.data);
 }
 
-async function enviarPdf(caminho: string): Promise<Response> {
-  const headers: Record<string, string> = { Accept: 'application/pdf' };
+async function enviarPdf(caminho: string, aceitar: string): Promise<Response> {
+  const headers: Record<string, string> = { Accept: aceitar };
   const token = await Armazenamento.obter(CHAVES.access);
   if (token) headers.Authorization = `Bearer ${token}`;
   return enviar(caminho, { method: 'GET', headers });
 }
 
-/** PDF calls renew on their own, outside the shared slot. */
-export async function requisitarBlob(caminho: string): Promise<Blob> {
-  let resposta = await enviarPdf(caminho);
+export interface OpcoesBlob {
+  /** Accept header: the PDF unless a spreadsheet is asked for. */
+  aceitar?: string;
+  /** Message of a refusal whose body has none. */
+  falha?: string;
+}
+
+/** PDF calls (and the other file downloads) renew on their own, outside the shared slot. */
+export async function requisitarBlob(
+  caminho: string,
+  { aceitar = 'application/pdf', falha = FALHA_PDF }: OpcoesBlob = {},
+): Promise<Blob> {
+  let resposta = await enviarPdf(caminho, aceitar);
   if (resposta.status === 401) {
     await renovarSessao();
-    resposta = await enviarPdf(caminho);
+    resposta = await enviarPdf(caminho, aceitar);
   }
   await guardarTokenNovo(resposta);
-  if (!resposta.ok) throw erroDaResposta(resposta, await lerJson(resposta), FALHA_PDF);
+  if (!resposta.ok) throw erroDaResposta(resposta, await lerJson(resposta), falha);
   try {
     return await resposta.blob();
   } catch {

@@ -2,9 +2,9 @@
 export { Armazenamento } from './armazenamento.ts';
 export { ErroApi, mensagensDeErros } from './erro-api.ts';
 export { salvarSessao, limparSessao, type DadosSessao } from './sessao.ts';
-export { requisitar, requisitarBlob, renovarSessao, type Envelope, type OpcoesRequisicao } from './api.ts';
+export { requisitar, requisitarBlob, renovarSessao, type Envelope, type OpcoesRequisicao, type OpcoesBlob } from './api.ts';
 export { lerNumero } from './numeros.ts';
 export { formatarMoeda, formatarData, formatarQuantidade, hojeCuiaba } from './formatos.ts';
 export { criarElemento, debounce, toast, definirCarregando } from './pagina.ts';
 export { noShellNativo, configurarStatusBar, abrirNoNavegador } from './nativo.ts';
-export { baixarOuCompartilharPdf } from './pdf.ts';
+export { baixarOuCompartilharPdf, baixarOuCompartilharArquivo } from './pdf.ts';

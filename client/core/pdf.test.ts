@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { baixarOuCompartilharPdf, blobParaBase64 } from './pdf.ts';
+import { baixarOuCompartilharArquivo, baixarOuCompartilharPdf, blobParaBase64 } from './pdf.ts';
 import { instalarShellFalso } from './shell-falso.ts';
 
 afterEach(() => {
@@ -118,5 +118,13 @@ describe('baixarOuCompartilharPdf in a browser', () => {
     expect(Object.keys(dados).sort()).toEqual(['files', 'title']);
     expect(dados.title).toBe('Relatório de vendas');
     expect(dados.files![0]).toMatchObject({ name: 'relatorio-vendas.pdf', type: 'application/pdf' });
+  });
+
+  it('offers another kind of document to the sheet with its own media type', async () => {
+    const share = definirShare((dados) => dados.files?.[0]?.type === 'text/csv');
+    await expect(
+      baixarOuCompartilharArquivo(new Blob(['\ufeffa;b']), 'relatorio-vendas.csv', 'Relatório de vendas', 'share', 'text/csv'),
+    ).resolves.toBe('shared');
+    expect(share.mock.calls[0][0].files![0]).toMatchObject({ name: 'relatorio-vendas.csv', type: 'text/csv' });
   });
 });

@@ -23,11 +23,17 @@ function iniciarDownload(bytes: Blob, nome: string): void {
 }
 
 /** Native shell: Documents directory, then the share sheet when asked. Browser: share sheet or download. */
-export async function baixarOuCompartilharPdf(
+export function baixarOuCompartilharPdf(bytes: Blob, nome: string, titulo: string, modo = 'download'): Promise<ResultadoPdf> {
+  return baixarOuCompartilharArquivo(bytes, nome, titulo, modo, 'application/pdf');
+}
+
+/** The same delivery for any document, `tipo` being the media type a browser's share sheet is offered. */
+export async function baixarOuCompartilharArquivo(
   bytes: Blob,
   nome: string,
   titulo: string,
-  modo = 'download',
+  modo: string,
+  tipo: string,
 ): Promise<ResultadoPdf> {
   const filesystem = await pluginNativo('Filesystem');
   if (filesystem) {
@@ -44,7 +50,7 @@ export async function baixarOuCompartilharPdf(
   }
 
   if (modo === 'share' && typeof navigator !== 'undefined' && typeof navigator.canShare === 'function') {
-    const arquivo = new File([bytes], nome, { type: 'application/pdf' });
+    const arquivo = new File([bytes], nome, { type: tipo });
     if (navigator.canShare({ files: [arquivo] })) {
       await navigator.share({ title: titulo, files: [arquivo] });
       return 'shared';

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import {
+  abrirNavegador,
+  chamadasShell,
+  entrar,
+  iniciarServidor,
+  novoContexto,
+  registrarChamadasApi,
+  type OpcoesContexto,
+  type Servidor,
+} from './harness.ts';
+import { semearGastos, semearLancamentos } from './semente.ts';
+
+let servidor: Servidor;
+let browser: Browser;
+const contextos: BrowserContext[] = [];
+
+beforeAll(async () => {
+  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
+  await semearLancamentos(servidor.db, [
+    { cliente: '=HYPERLINK("x")', cidade: 'Cuiabá', data: '2026-03-02', quantidade: 12, precoCentavos: 350 },
+    { cliente: 'Ana', cidade: 'Sinop', data: '2026-03-10', quantidade: 3, precoCentavos: 400 },
+  ]);
+  await semearGastos(servidor.db, [
+    { produto: 'Cacau em pó', unidade: 'kg', data: '2026-03-05', precoCentavos: 4599, quantidadeMilesimos: 2500 },
+  ]);
+});
+
+afterAll(async () => {
+  await Promise.all(contextos.map((c) => c.close()));
+  await browser?.close();
+  await servidor?.parar();
+});
+
+async function abrir(rota: string, opcoes: OpcoesContexto = {}): Promise<Page> {
+  const contexto = await novoContexto(browser, servidor, opcoes);
+  contextos.push(contexto);
+  const page = await contexto.newPage();
+  await entrar(page);
+  await page.click(`.gaveta-item[data-rota="${rota}"]`);
+  await page.waitForSelector(`section.painel[data-tela="${rota}"]:not([hidden])`);
+  await page.waitForSelector('#barra-carregamento', { state: 'hidden' });
+  return page;
+}
+
+async function conteudo(download: Download): Promise<Buffer> {
+  const partes: Buffer[] = [];
+  for await (const parte of await download.createReadStream()) partes.push(parte as Buffer);
+  return Buffer.concat(partes);
+}
+
+const toasts = (page: Page) => page.locator('#toasts .toast').allTextContents();
+
+describe('spreadsheet of a report', () => {
+  it('downloads the sales of the period, with formula-like names inert', async () => {
+    const page = await abrir('/relatorios/vendas');
+    await page.getByRole('button', { name: 'Planilha (CSV)' }).click();
+    expect(await page.textContent('#rel-erro')).toBe('Informe as duas datas para gerar a planilha.');
+
+    const chamadas = registrarChamadasApi(page);
+    await page.fill('#rel-data-inicial', '2026-03-01');
+    await page.fill('#rel-data-final', '2026-03-31');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#rel-csv')]);
+    expect(download.suggestedFilename()).toBe('relatorio-vendas.csv');
+    const bytes = await conteudo(download);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.subarray(3).toString('utf8').split('\r\n')).toEqual([
+      '"Data";"Cliente";"Cidade";"Quantidade";"Preço unitário";"Valor"',
+      `02/03/2026;"'=HYPERLINK(""x"")";"Cuiabá";12;3,50;42,00`,
+      '10/03/2026;"Ana";"Sinop";3;4,00;12,00',
+      '"Total";"";"";15;"";54,00',
+      '',
+    ]);
+    await expect.poll(() => toasts(page)).toContain('Download da planilha iniciado.');
+    expect(chamadas).toEqual(['GET /api/relatorios/csv?data_inicial=2026-03-01&data_final=2026-03-31']);
+    expect(await page.isHidden('#rel-erro')).toBe(true);
+    expect(await page.isEnabled('#rel-csv')).toBe(true);
+  });
+
+  it('shows a refused period in the screen’s error area', async () => {
+    const page = await abrir('/relatorios/gastos');
+    await page.fill('#rel-gastos-inicial', '2026-04-01');
+    await page.fill('#rel-gastos-final', '2026-03-01');
+    await page.click('#rel-gastos-csv');
+    await page.waitForSelector('#rel-gastos-erro:not([hidden])');
+    expect(await page.textContent('#rel-gastos-erro')).toBe('A data final não pode ser anterior à data inicial.');
+  });
+
+  it('inside the Android app saves the expenses to Documents and shares them', async () => {
+    const page = await abrir('/relatorios/gastos', { shell: true });
+    await page.fill('#rel-gastos-inicial', '2026-03-01');
+    await page.fill('#rel-gastos-final', '2026-03-31');
+    await page.click('#rel-gastos-csv');
+    await expect.poll(async () => (await chamadasShell(page)).filter((c) => c.plugin === 'Share')).toHaveLength(1);
+    const chamadas = await chamadasShell(page);
+    const escrita = chamadas.find((c) => c.plugin === 'Filesystem')!;
+    expect(escrita.args).toMatchObject({ path: 'relatorio-gastos.csv', directory: 'DOCUMENTS', recursive: true });
+    // The Base64 of the BOM and the first quoted caption.
+    expect(Buffer.from(String(escrita.args.inicio), 'base64').toString('utf8')).toBe('\ufeff"Data"');
+    expect(chamadas.find((c) => c.plugin === 'Share')!.args).toEqual({
+      title: 'Relatório de gastos',
+      text: 'Relatório de gastos',
+      url: 'file:///storage/emulated/0/Documents/relatorio-gastos.csv',
+    });
+  });
+});
