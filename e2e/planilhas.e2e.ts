@@ -2,8 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
 import {
   abrirNavegador,
+  chamarApi,
   chamadasShell,
   entrar,
+  entrarApi,
   iniciarServidor,
   novoContexto,
   registrarChamadasApi,
@@ -84,7 +86,11 @@ describe('spreadsheet of a report', () => {
     await page.fill('#rel-gastos-final', '2026-03-01');
     await page.click('#rel-gastos-csv');
     await page.waitForSelector('#rel-gastos-erro:not([hidden])');
-    expect(await page.textContent('#rel-gastos-erro')).toBe('A data final não pode ser anterior à data inicial.');
+    // The screen shows the server's own field messages.
+    const { token } = await entrarApi(servidor);
+    const recusa = await chamarApi(servidor, 'GET', '/api/relatorios/gastos/csv?data_inicio=2026-04-01&data_fim=2026-03-01', { token });
+    expect(recusa.status).toBe(422);
+    expect(await page.textContent('#rel-gastos-erro')).toBe(recusa.body.errors!.data_fim!.join(' '));
   });
 
   it('inside the Android app saves the expenses to Documents and shares them', async () => {
