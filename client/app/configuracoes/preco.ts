@@ -1,6 +1,7 @@
 import { formatarMoeda, requisitar, toast } from '../../core/index.ts';
 import type { Tela } from '../tela.ts';
 import { $, esconderAviso, mostrarErro } from '../dom.ts';
+import { atualizarAvisoPreco } from './aviso-preco.ts';
 import { dicaPreco, mensagemDaFalha, normalizarPreco, textoDaFalha } from './regras.ts';
 
 interface DadosPreco {
@@ -13,6 +14,7 @@ let salvamentos = 0;
 function mostrarPreco(preco: unknown): void {
   const atual = $('preco-atual');
   if (atual) atual.textContent = formatarMoeda(preco);
+  atualizarAvisoPreco(preco);
 }
 
 export async function carregarPreco(): Promise<void> {

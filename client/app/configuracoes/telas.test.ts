@@ -20,6 +20,7 @@ beforeEach(() => {
     <form id="formulario-preco"><input id="preco-valor"><div id="preco-erro" hidden></div><button id="preco-salvar" type="submit"></button></form>
     <div id="modal-fundo" hidden><div role="dialog"><h2 id="modal-titulo"></h2><button id="modal-fechar"></button>
       <div id="modal-conteudo"></div><div id="modal-acoes"></div></div></div>
+    <div id="painel-aviso-preco" hidden></div><div id="cad-aviso-preco" hidden></div>
     <div id="toasts"></div><div id="barra-carregamento" hidden></div>`;
   requisitarFalso.mockReset();
 });
@@ -104,6 +105,61 @@ describe('salvarPreco', () => {
 
 const ANA: Usuario = { id: 7, name: 'Ana Lima', username: 'ana', email: 'ana@exemplo.com', ativo: true };
 const BIA: Usuario = { id: 8, name: 'Bia Reis', username: 'bia', email: 'bia@exemplo.com', ativo: false };
+
+describe('the notice of a unit price still at zero', () => {
+  const avisos = () => [el('painel-aviso-preco').hidden, el('cad-aviso-preco').hidden];
+  const MOSTRADOS = [false, false];
+  const ESCONDIDOS = [true, true];
+
+  it.each([
+    ['0.00', MOSTRADOS],
+    ['0', MOSTRADOS],
+    ['3.50', ESCONDIDOS],
+    ['0.01', ESCONDIDOS],
+  ])('after a load of %s shows on the dashboard and the new sale screen only while the price is zero', async (preco, esperado) => {
+    requisitarFalso.mockResolvedValueOnce(ok({ preco_unitario: preco }));
+    await carregarPreco();
+    expect(avisos()).toEqual(esperado);
+  });
+
+  it('goes as soon as a price is saved, and comes back when zero is saved', async () => {
+    requisitarFalso.mockResolvedValueOnce(ok({ preco_unitario: '0.00' }));
+    await carregarPreco();
+    el<HTMLInputElement>('preco-valor').value = '3,50';
+    requisitarFalso.mockResolvedValueOnce(ok({ preco_unitario: '3.50' }));
+    await salvarPreco(submissao());
+    expect(avisos()).toEqual(ESCONDIDOS);
+    el<HTMLInputElement>('preco-valor').value = '0';
+    requisitarFalso.mockResolvedValueOnce(ok({ preco_unitario: '0.00' }));
+    await salvarPreco(submissao());
+    expect(avisos()).toEqual(MOSTRADOS);
+  });
+
+  it('stays as it was when the load or the save fails, or the answer has no price', async () => {
+    requisitarFalso.mockResolvedValueOnce(ok({ preco_unitario: '0.00' }));
+    await carregarPreco();
+    requisitarFalso.mockRejectedValueOnce(new ErroApi('Sem conexão com o servidor. Verifique sua internet.', 0));
+    await carregarPreco();
+    el<HTMLInputElement>('preco-valor').value = '2';
+    requisitarFalso.mockRejectedValueOnce(new ErroApi('Preço inválido.', 422));
+    await salvarPreco(submissao());
+    requisitarFalso.mockResolvedValueOnce(ok({}));
+    await carregarPreco();
+    expect(avisos()).toEqual(MOSTRADOS);
+  });
+
+  it('is not brought back by a load of the old zero price that ends after a save', async () => {
+    let responder!: (v: ReturnType<typeof ok>) => void;
+    requisitarFalso.mockReturnValueOnce(new Promise((r) => (responder = r)));
+    const carga = carregarPreco();
+    el<HTMLInputElement>('preco-valor').value = '4';
+    requisitarFalso.mockResolvedValueOnce(ok({ preco_unitario: '4.00' }));
+    await salvarPreco(submissao());
+    responder(ok({ preco_unitario: '0.00' }));
+    await carga;
+    expect(avisos()).toEqual(ESCONDIDOS);
+  });
+});
 
 describe('carregarUsuarios', () => {
   const linhas = () =>

@@ -52,7 +52,14 @@ function configurarNavegacao(): void {
     item.addEventListener('click', () => abrirTelaSemEsperar(item.dataset.rota));
   }
   for (const atalho of document.querySelectorAll<HTMLElement>('[data-ir]')) {
-    atalho.addEventListener('click', () => abrirTelaSemEsperar(atalho.dataset.ir));
+    atalho.addEventListener('click', (evento) => {
+      if (atalho instanceof HTMLAnchorElement) {
+        // A link shortcut opens its screen in place; a modified click keeps its own meaning (a new tab).
+        if (evento.button !== 0 || evento.ctrlKey || evento.metaKey || evento.shiftKey || evento.altKey) return;
+        evento.preventDefault();
+      }
+      abrirTelaSemEsperar(atalho.dataset.ir);
+    });
   }
   exigir('botao-menu').addEventListener('click', alternarMenu);
   exigir('fundo-gaveta').addEventListener('click', fecharGaveta);
