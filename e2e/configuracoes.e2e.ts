@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { abrirNavegador, chamarApi, entrar, entrarApi, iniciarServidor, novoContexto, registrarChamadasApi, type Servidor } from './harness.ts';
+import { ADMIN, abrirNavegador, chamarApi, entrar, entrarApi, iniciarServidor, novoContexto, registrarChamadasApi, type Servidor } from './harness.ts';
 
 const NBSP = '\u00a0';
 
@@ -222,6 +222,49 @@ describe('user accounts', () => {
     await page.click('#modal-acoes button:has-text("Confirmar")');
     await page.waitForSelector('#toasts .toast-erro');
     expect(await textoToasts(page, 'erro')).toEqual(['Você não pode desativar a sua própria conta.']);
+  });
+});
+
+describe("the owner's account", () => {
+  it("shows someone else the refusal to change its login name or deactivate it, and saves a new name", async () => {
+    const { token } = await entrarApi(servidor);
+    await chamarApi(servidor, 'POST', '/api/usuarios', {
+      token,
+      corpo: { name: 'Júlia Ramos', username: 'julia', email: 'julia@exemplo.com', password: 'senha-da-julia' },
+    });
+    const page = await novaPagina();
+    await entrar(page, { username: 'julia', password: 'senha-da-julia' });
+    await esperarPreco(page);
+    await page.click('.gaveta-item[data-rota="/configuracoes"]');
+    await linhaDe(page, 'Administrador').waitFor();
+
+    await linhaDe(page, 'Administrador').locator('button:has-text("Editar")').click();
+    await page.locator('#modal-conteudo input').nth(1).fill('julia.dona');
+    await salvarDialogo(page);
+    await page.waitForSelector('#toasts .toast-erro');
+    expect(await textoToasts(page, 'erro')).toEqual([
+      'Esta é a conta do dono do sistema: só o próprio dono pode alterar a senha, o usuário de login ou o e-mail dela.',
+    ]);
+    expect(await dialogoAberto(page)).toBe(true);
+    expect(await page.locator('#modal-conteudo input').nth(1).inputValue()).toBe('julia.dona');
+
+    await page.click('#modal-acoes button:has-text("Cancelar")');
+    await linhaDe(page, 'Administrador').locator('button:has-text("Desativar")').click();
+    await page.click('#modal-acoes button:has-text("Confirmar")');
+    await expect.poll(() => textoToasts(page, 'erro')).toContain('Esta é a conta do dono do sistema: só o próprio dono pode desativá-la.');
+
+    await linhaDe(page, 'Administrador').locator('button:has-text("Editar")').click();
+    await page.locator('#modal-conteudo input').first().fill('Administradora');
+    await salvarDialogo(page);
+    await page.waitForSelector('#toasts .toast-sucesso:has-text("Usuário atualizado com sucesso.")');
+    await expect.poll(() => linhaDe(page, 'Administradora').locator('td').allTextContents()).toEqual([
+      'Administradora',
+      '@admin',
+      'admin@localhost',
+      'Ativo',
+      'EditarDesativar',
+    ]);
+    expect((await chamarApi(servidor, 'POST', '/api/login', { corpo: ADMIN })).status).toBe(200);
   });
 });
 

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyLoggerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
 import type { Contexto } from './contexto.ts';
 import { rotasApi } from './api.ts';
@@ -22,17 +22,24 @@ declare module 'fastify' {
   }
 }
 
-export async function construirApp(ctx: Contexto): Promise<FastifyInstance> {
+export interface OpcoesApp {
+  /** Where the log goes instead of the standard output (tests read it back); turns the log on. */
+  destinoLog?: FastifyLoggerOptions['stream'];
+}
+
+export async function construirApp(ctx: Contexto, { destinoLog }: OpcoesApp = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: LIMITE_CORPO,
     trustProxy: ctx.config.confiarProxy,
-    logger: ctx.config.logs
-      ? {
-          level: 'info',
-          // Bodies are never logged; headers that carry secrets are cut if anything adds them.
-          redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["x-auth-token"]'],
-        }
-      : false,
+    logger:
+      ctx.config.logs || destinoLog
+        ? {
+            level: 'info',
+            // Bodies are never logged; headers that carry secrets are cut if anything adds them.
+            redact: ['req.headers.authorization', 'req.headers.cookie', 'res.headers["x-auth-token"]'],
+            ...(destinoLog ? { stream: destinoLog } : {}),
+          }
+        : false,
   });
 
   const rotas: RotaRegistrada[] = [];

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Config } from '../config.ts';
 import type { Bd } from '../db/banco.ts';
 import { criarUsuario } from '../usuarios/armazenamento.ts';
+import { NO_INICIO } from '../usuarios/auditoria.ts';
 import { gerarHashSenha } from './senhas.ts';
 
 /**
@@ -17,7 +18,7 @@ export async function criarPrimeiraConta(db: Bd, config: Config, avisar: (texto:
   const username = config.adminUsuario;
   const senha = config.adminSenha ?? randomBytes(12).toString('base64url');
   const email = `${username.toLowerCase()}@localhost`;
-  await criarUsuario(db, { name: 'Administrador', username, email, senhaHash: await gerarHashSenha(senha) });
+  await criarUsuario(db, { name: 'Administrador', username, email, senhaHash: await gerarHashSenha(senha), dono: true }, NO_INICIO);
 
   if (config.adminSenha) {
     avisar(`Conta inicial "${username}" criada com a senha de ADMIN_PASSWORD.`);

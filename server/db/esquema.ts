@@ -13,7 +13,25 @@ export interface TabelaUsuarios {
   busca: string;
   senha_hash: string;
   ativo: number;
+  /** 1 for the owner, the account made at first start; at most one row has it. */
+  dono: Generated<number>;
   criado_em: string;
+}
+
+/** One row per account change; `campos` and `valores` are JSON and never hold a password or its hash. */
+export interface TabelaAuditoriaContas {
+  id: Generated<number>;
+  /** ISO 8601, UTC. */
+  em: string;
+  usuario_id: number;
+  /** The account that made the change; null when it came from the recovery command or the first start. */
+  autor_id: number | null;
+  origem: 'api' | 'comando' | 'inicio';
+  acao: 'criacao' | 'edicao' | 'senha' | 'desativacao' | 'reativacao';
+  /** JSON list of the changed fields' names. */
+  campos: string;
+  /** JSON object with the new values of the changed fields that are not secret. */
+  valores: string;
 }
 
 export interface TabelaSessoes {
@@ -69,6 +87,7 @@ export interface TabelaGastos {
 
 export interface Banco {
   usuarios: TabelaUsuarios;
+  auditoria_contas: TabelaAuditoriaContas;
   sessoes: TabelaSessoes;
   tokens: TabelaTokens;
   configuracoes: TabelaConfiguracoes;

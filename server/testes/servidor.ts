@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { lerConfig, type Config } from '../config.ts';
 import type { Bd } from '../db/banco.ts';
 import { prepararServidor } from '../preparar.ts';
+import type { OpcoesApp } from '../app.ts';
 
 export const ADMIN = { username: 'admin', password: 'Senha-de-teste-1' };
 
@@ -18,7 +19,7 @@ export interface Servidor {
 }
 
 /** The real server on 127.0.0.1 with a fresh database in a temporary folder. */
-export async function iniciarServidor(env: Record<string, string> = {}): Promise<Servidor> {
+export async function iniciarServidor(env: Record<string, string> = {}, opcoes: OpcoesApp = {}): Promise<Servidor> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-e2e-'));
   const config = lerConfig({
     DATA_DIR: pasta,
@@ -28,7 +29,7 @@ export async function iniciarServidor(env: Record<string, string> = {}): Promise
     PORT: '1',
     ...env,
   });
-  const { db, app } = await prepararServidor(config, () => {});
+  const { db, app } = await prepararServidor(config, () => {}, opcoes);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const endereco = app.server.address();
   const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;

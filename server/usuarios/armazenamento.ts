@@ -1,12 +1,16 @@
 import type { Bd } from '../db/banco.ts';
 import { contem, normalizarBusca } from '../comum/texto.ts';
 import { revogarSessoesDoUsuario, usuarioPublico, type UsuarioPublico } from '../auth/sessoes.ts';
+import { pelaConta, registrarAuditoria, type Autoria } from './auditoria.ts';
+import { alteraReservadoAoDono, camposAlterados } from './dono.ts';
 
 export interface NovaConta {
   name: string;
   username: string;
   email: string;
   senhaHash: string;
+  /** Only the account made at first start. */
+  dono?: boolean;
 }
 
 export interface AlteracaoConta {
@@ -43,6 +47,12 @@ export async function buscarUsuario(db: Bd, id: number): Promise<UsuarioPublico 
   return linha ? usuarioPublico(linha) : null;
 }
 
+/** Whether the account is the owner (false for an unknown id). */
+export async function ehDono(db: Bd, id: number): Promise<boolean> {
+  const linha = await db.selectFrom('usuarios').select('dono').where('id', '=', id).executeTakeFirst();
+  return Boolean(linha?.dono);
+}
+
 /** Which of the login name and e-mail another account already holds (letter case ignored). */
 export async function conflitosDeConta(
   db: Bd,
@@ -63,36 +73,139 @@ export async function conflitosDeConta(
   };
 }
 
-export async function criarUsuario(db: Bd, conta: NovaConta): Promise<UsuarioPublico> {
-  const linha = await db
-    .insertInto('usuarios')
-    .values({ ...derivados(conta), senha_hash: conta.senhaHash, ativo: 1, criado_em: new Date().toISOString() })
-    .returning(COLUNAS_PUBLICAS)
-    .executeTakeFirstOrThrow();
-  return usuarioPublico(linha);
+/** Runs `fn` in a transaction of its own, or in the caller's when `db` already is one. */
+function emTransacao<T>(db: Bd, fn: (trx: Bd) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
 }
 
 /**
- * The account as it now is, or null when the id is unknown. A new password
- * ends the account's other sessions, so whoever held the old one is logged out;
+ * Takes the write lock before reading what a change depends on. PostgreSQL
+ * locks the row; SQLite needs a write first, since a transaction that reads
+ * first fails instead of waiting when another process writes in between.
+ */
+async function travarParaEscrita(trx: Bd, id: number, postgres: boolean): Promise<void> {
+  if (postgres) await trx.selectFrom('usuarios').select('id').where('id', '=', id).forUpdate().execute();
+  else await trx.updateTable('usuarios').set((eb) => ({ dono: eb.ref('dono') })).where('id', '=', id).execute();
+}
+
+async function lerParaAlterar(trx: Bd, id: number, postgres: boolean) {
+  await travarParaEscrita(trx, id, postgres);
+  const linha = await trx.selectFrom('usuarios').select([...COLUNAS_PUBLICAS, 'dono']).where('id', '=', id).executeTakeFirst();
+  return linha ? { ...usuarioPublico(linha), dono: Boolean(linha.dono) } : null;
+}
+
+/** An account by its login name, letter case ignored. */
+export async function buscarPorLogin(db: Bd, username: string): Promise<(UsuarioPublico & { dono: boolean }) | null> {
+  const linha = await db
+    .selectFrom('usuarios')
+    .select([...COLUNAS_PUBLICAS, 'dono'])
+    .where('username_chave', '=', username.trim().toLowerCase())
+    .executeTakeFirst();
+  return linha ? { ...usuarioPublico(linha), dono: Boolean(linha.dono) } : null;
+}
+
+export async function criarUsuario(db: Bd, conta: NovaConta, autoria: Autoria): Promise<UsuarioPublico> {
+  return emTransacao(db, async (trx) => {
+    const linha = await trx
+      .insertInto('usuarios')
+      .values({
+        ...derivados(conta),
+        senha_hash: conta.senhaHash,
+        ativo: 1,
+        dono: conta.dono ? 1 : 0,
+        criado_em: new Date().toISOString(),
+      })
+      .returning(COLUNAS_PUBLICAS)
+      .executeTakeFirstOrThrow();
+    const usuario = usuarioPublico(linha);
+    await registrarAuditoria(trx, usuario.id, autoria, 'criacao', {
+      name: usuario.name,
+      username: usuario.username,
+      email: usuario.email,
+      password: true,
+    });
+    return usuario;
+  });
+}
+
+export type ResultadoAtualizacao =
+  | {
+      resultado: 'atualizado';
+      usuario: UsuarioPublico;
+      /** The identity fields that really changed, with their new values. */
+      alterados: Partial<Record<'name' | 'username' | 'email', string>>;
+      senhaTrocada: boolean;
+      dono: boolean;
+    }
+  | { resultado: 'nao-encontrado' }
+  | { resultado: 'so-o-dono' };
+
+/**
+ * Edits an account and audits what changed, in one transaction. Only the owner
+ * may change its own password, login name or e-mail. A new password ends the
+ * account's other sessions, so whoever held the old one is logged out;
  * `sessaoMantida` (the session making the change) goes on.
  */
 export async function atualizarUsuario(
   db: Bd,
   id: number,
   conta: AlteracaoConta,
-  { sessaoMantida }: { sessaoMantida?: number } = {},
-): Promise<UsuarioPublico | null> {
-  return db.transaction().execute(async (trx) => {
+  { autoria, postgres, sessaoMantida }: { autoria: Autoria; postgres: boolean; sessaoMantida?: number },
+): Promise<ResultadoAtualizacao> {
+  return emTransacao(db, async (trx): Promise<ResultadoAtualizacao> => {
+    const atual = await lerParaAlterar(trx, id, postgres);
+    if (!atual) return { resultado: 'nao-encontrado' };
+    const senhaTrocada = conta.senhaHash !== undefined;
+    if (autoria.origem === 'api' && alteraReservadoAoDono(atual, conta, senhaTrocada, autoria.autorId)) {
+      return { resultado: 'so-o-dono' };
+    }
+    const alterados = camposAlterados(atual, conta);
+    const { dono, ...publico } = atual;
+    if (Object.keys(alterados).length === 0 && !senhaTrocada) return { resultado: 'atualizado', usuario: publico, alterados, senhaTrocada, dono };
+
     const linha = await trx
       .updateTable('usuarios')
-      .set({ ...derivados(conta), ...(conta.senhaHash ? { senha_hash: conta.senhaHash } : {}) })
+      .set({ ...derivados(conta), ...(senhaTrocada ? { senha_hash: conta.senhaHash } : {}) })
       .where('id', '=', id)
       .returning(COLUNAS_PUBLICAS)
-      .executeTakeFirst();
-    if (!linha) return null;
-    if (conta.senhaHash) await revogarOutrasSessoes(trx, id, sessaoMantida);
-    return usuarioPublico(linha);
+      .executeTakeFirstOrThrow();
+    if (Object.keys(alterados).length > 0) await registrarAuditoria(trx, id, autoria, 'edicao', alterados);
+    if (senhaTrocada) {
+      await revogarOutrasSessoes(trx, id, sessaoMantida);
+      await registrarAuditoria(trx, id, autoria, 'senha', { password: true });
+    }
+    return { resultado: 'atualizado', usuario: usuarioPublico(linha), alterados, senhaTrocada, dono };
+  });
+}
+
+/** Sets a new password from outside any session (the recovery command) and ends every session of the account. */
+export async function redefinirSenha(
+  db: Bd,
+  id: number,
+  senhaHash: string,
+  { autoria, postgres }: { autoria: Autoria; postgres: boolean },
+): Promise<boolean> {
+  return emTransacao(db, async (trx) => {
+    if (!(await lerParaAlterar(trx, id, postgres))) return false;
+    await trx.updateTable('usuarios').set({ senha_hash: senhaHash }).where('id', '=', id).execute();
+    await revogarOutrasSessoes(trx, id);
+    await registrarAuditoria(trx, id, autoria, 'senha', { password: true });
+    return true;
+  });
+}
+
+export async function reativarUsuario(
+  db: Bd,
+  id: number,
+  { autoria, postgres }: { autoria: Autoria; postgres: boolean },
+): Promise<'reativado' | 'ja-ativo' | 'nao-encontrado'> {
+  return emTransacao(db, async (trx) => {
+    const atual = await lerParaAlterar(trx, id, postgres);
+    if (!atual) return 'nao-encontrado';
+    if (atual.ativo) return 'ja-ativo';
+    await trx.updateTable('usuarios').set({ ativo: 1 }).where('id', '=', id).execute();
+    await registrarAuditoria(trx, id, autoria, 'reativacao', { ativo: true });
+    return 'reativado';
   });
 }
 
@@ -105,33 +218,37 @@ async function revogarOutrasSessoes(db: Bd, usuarioId: number, sessaoMantida?: n
   await revogar.execute();
 }
 
-export type ResultadoDesativacao = 'desativado' | 'ja-inativo' | 'ultima-ativa' | 'propria-conta' | 'nao-encontrado';
+export type ResultadoDesativacao = 'desativado' | 'ja-inativo' | 'ultima-ativa' | 'propria-conta' | 'so-o-dono' | 'nao-encontrado';
 
 /**
- * Deactivates an account and ends all its sessions in one transaction. The
- * active accounts are counted inside it, so two people deactivating each other
- * at once cannot leave nobody able to log in.
+ * Deactivates an account, ends all its sessions and audits it in one
+ * transaction. The active accounts are counted inside it, so two people
+ * deactivating each other at once cannot leave nobody able to log in.
  */
 export async function desativarUsuario(
   db: Bd,
   id: number,
   { solicitanteId, postgres }: { solicitanteId: number; postgres: boolean },
 ): Promise<ResultadoDesativacao> {
-  return db.transaction().execute(async (trx) => {
-    let ativas = trx.selectFrom('usuarios').select('id').where('ativo', '=', 1);
-    // SQLite runs one writer at a time; PostgreSQL needs the rows locked.
+  return emTransacao(db, async (trx) => {
+    if (!postgres) await travarParaEscrita(trx, id, postgres);
+    let ativas = trx.selectFrom('usuarios').select(['id', 'dono']).where('ativo', '=', 1);
+    // PostgreSQL needs the rows locked; SQLite already holds its one write lock.
     if (postgres) ativas = ativas.forUpdate();
-    const idsAtivos = (await ativas.execute()).map((l) => Number(l.id));
+    const linhasAtivas = await ativas.execute();
+    const alvo = linhasAtivas.find((l) => Number(l.id) === id);
 
-    if (!idsAtivos.includes(id)) {
+    if (!alvo) {
       const existe = await trx.selectFrom('usuarios').select('id').where('id', '=', id).executeTakeFirst();
       return existe ? 'ja-inativo' : 'nao-encontrado';
     }
-    if (idsAtivos.length <= 1) return 'ultima-ativa';
+    if (alvo.dono && id !== solicitanteId) return 'so-o-dono';
+    if (linhasAtivas.length <= 1) return 'ultima-ativa';
     if (id === solicitanteId) return 'propria-conta';
 
     await trx.updateTable('usuarios').set({ ativo: 0 }).where('id', '=', id).execute();
     await revogarSessoesDoUsuario(trx, id);
+    await registrarAuditoria(trx, id, pelaConta(solicitanteId), 'desativacao', { ativo: false });
     return 'desativado';
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { ehPostgres } from '../db/banco.ts';
 import { gerarHashSenha } from '../auth/senhas.ts';
@@ -11,9 +11,13 @@ import {
   conflitosDeConta,
   criarUsuario,
   desativarUsuario,
+  ehDono,
   ehViolacaoDeUnicidade,
   listarUsuarios,
 } from './armazenamento.ts';
+import { pelaConta } from './auditoria.ts';
+import { alteraReservadoAoDono, SO_O_DONO_ALTERA, SO_O_DONO_DESATIVA } from './dono.ts';
+import { descartarSenhaInicial } from './senha-inicial.ts';
 import { lerTermoBusca, MENSAGENS_CONTA, validarConta, type DadosConta } from './validacao.ts';
 
 const NAO_ENCONTRADO = 'Usuário não encontrado.';
@@ -49,6 +53,12 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
     }
   }
 
+  /** Someone tried what only the owner may do to its own account: worth a line in the log. */
+  function recusarPeloDono(request: FastifyRequest, conta: number, mensagem: string): ErroHttp {
+    request.log.warn({ evento: 'conta_do_dono_protegida', autor: request.sessao.usuario.id, conta }, 'alteração da conta do dono recusada');
+    return new ErroHttp(403, mensagem);
+  }
+
   return async (app) => {
     app.get('/usuarios', async (request) => {
       const usuarios = await listarUsuarios(db, lerTermoBusca(request.query));
@@ -59,29 +69,53 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
       const { v, dados } = validarConta(request.body, { nova: true });
       await conferirUnicidade(v, dados);
       const senhaHash = await gerarHashSenha(dados.password!);
-      const usuario = await gravar(v, dados, undefined, () => criarUsuario(db, { ...dados, senhaHash }));
+      const autor = request.sessao.usuario.id;
+      const usuario = await gravar(v, dados, undefined, () => criarUsuario(db, { ...dados, senhaHash }, pelaConta(autor)));
+      request.log.info({ evento: 'conta_criada', autor, conta: usuario.id }, 'conta criada');
       reply.status(201);
       return sucesso({ usuario }, 'Usuário cadastrado com sucesso.');
     });
 
     app.put<ComId>('/usuarios/:id', async (request) => {
       const id = lerId(request.params.id, NAO_ENCONTRADO);
-      if (!(await buscarUsuario(db, id))) throw naoEncontrado(NAO_ENCONTRADO);
+      const atual = await buscarUsuario(db, id);
+      if (!atual) throw naoEncontrado(NAO_ENCONTRADO);
+      const autor = request.sessao.usuario.id;
       const { v, dados } = validarConta(request.body, { nova: false });
+      // Refused before the costly hash; the write checks again inside its transaction.
+      const alvo = { ...atual, dono: await ehDono(db, id) };
+      if (Object.keys(v.errors).length === 0 && alteraReservadoAoDono(alvo, dados, dados.password !== undefined, autor)) {
+        throw recusarPeloDono(request, id, SO_O_DONO_ALTERA);
+      }
       await conferirUnicidade(v, dados, id);
       const senhaHash = dados.password === undefined ? undefined : await gerarHashSenha(dados.password);
-      const sessaoMantida = id === request.sessao.usuario.id ? request.sessao.sessaoId : undefined;
-      const usuario = await gravar(v, dados, id, () => atualizarUsuario(db, id, { ...dados, senhaHash }, { sessaoMantida }));
-      if (!usuario) throw naoEncontrado(NAO_ENCONTRADO);
-      return sucesso({ usuario }, 'Usuário atualizado com sucesso.');
+      const sessaoMantida = id === autor ? request.sessao.sessaoId : undefined;
+      const r = await gravar(v, dados, id, () =>
+        atualizarUsuario(db, id, { ...dados, senhaHash }, { autoria: pelaConta(autor), postgres, sessaoMantida }),
+      );
+      if (r.resultado === 'nao-encontrado') throw naoEncontrado(NAO_ENCONTRADO);
+      if (r.resultado === 'so-o-dono') throw recusarPeloDono(request, id, SO_O_DONO_ALTERA);
+
+      const campos = Object.keys(r.alterados);
+      if (campos.length > 0) request.log.info({ evento: 'conta_alterada', autor, conta: id, campos }, 'conta alterada');
+      if (r.senhaTrocada) {
+        request.log.info({ evento: 'senha_alterada', autor, conta: id }, 'senha alterada');
+        if (r.dono && descartarSenhaInicial(config.arquivoSenhaInicial)) {
+          request.log.info({ evento: 'senha_inicial_descartada', conta: id }, 'arquivo da senha inicial apagado');
+        }
+      }
+      return sucesso({ usuario: r.usuario }, 'Usuário atualizado com sucesso.');
     });
 
     app.post<ComId>('/usuarios/:id/desativar', async (request) => {
       const id = lerId(request.params.id, NAO_ENCONTRADO);
-      const resultado = await desativarUsuario(db, id, { solicitanteId: request.sessao.usuario.id, postgres });
+      const autor = request.sessao.usuario.id;
+      const resultado = await desativarUsuario(db, id, { solicitanteId: autor, postgres });
       switch (resultado) {
         case 'nao-encontrado':
           throw naoEncontrado(NAO_ENCONTRADO);
+        case 'so-o-dono':
+          throw recusarPeloDono(request, id, SO_O_DONO_DESATIVA);
         case 'ultima-ativa':
           throw new ErroHttp(422, 'Não é possível desativar a última conta ativa.');
         case 'propria-conta':
@@ -89,6 +123,7 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
         case 'ja-inativo':
           return sucesso({ usuario: await buscarUsuario(db, id) }, 'O usuário já estava desativado.');
         case 'desativado':
+          request.log.info({ evento: 'conta_desativada', autor, conta: id }, 'conta desativada');
           return sucesso({ usuario: await buscarUsuario(db, id) }, 'Usuário desativado com sucesso.');
       }
     });
