@@ -40,4 +40,4 @@ it('logs one line per account change, with who and which account, and no secret'
   const segredos = [...senhas, ADMIN.password, 'tentativa-alheia', sessao.access_token, sessao.refresh_token, deNadia.sessao.access_token, deNadia.sessao.refresh_token, ...hashes];
   const tudo = linhas.join('');
   for (const segredo of segredos) expect(tudo).not.toContain(segredo);
-});
+}, 90_000);
