@@ -260,7 +260,7 @@ describe('expense report', () => {
 
     await page.fill('#rel-gastos-inicial', '2026-04-02');
     await page.click('#rel-gastos-gerar');
-    await expect.poll(() => textoDe(page, '#rel-gastos-erro')).toBe('A data final não pode ser anterior à data inicial.');
+    await expect.poll(() => textoDe(page, '#rel-gastos-erro')).toBe('A data final deve ser igual ou posterior à data inicial.');
     expect(await linhas(page, '#rel-gastos-lista')).toHaveLength(2);
   });
 

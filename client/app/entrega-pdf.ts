@@ -1,4 +1,5 @@
-import { ErroApi, baixarOuCompartilharPdf, definirCarregando, mensagensDeErros, requisitarBlob, toast } from '../core/index.ts';
+import { baixarOuCompartilharPdf, definirCarregando, requisitarBlob, toast } from '../core/index.ts';
+import { camposOuMensagem } from './falhas.ts';
 import { mostrarErro } from './dom.ts';
 
 export interface OpcoesPdfPeriodo {
@@ -16,11 +17,6 @@ export interface OpcoesPdfPeriodo {
   areaErro: HTMLElement | null;
 }
 
-/** The joined field messages of a refusal, else its message. */
-export function textoDaFalha(erro: unknown): string {
-  if (erro instanceof ErroApi) return mensagensDeErros(erro.errors) || erro.message;
-  return erro instanceof Error ? erro.message : String(erro);
-}
 
 /**
  * Fetches a report PDF and hands it to the device: saved, shared or downloaded.
@@ -35,7 +31,7 @@ export async function gerarPdfPeriodo({ caminho, nome, titulo, modo = 'download'
     if (resultado === 'saved') toast('PDF salvo na pasta Documentos do celular.', 'sucesso');
     else if (resultado === 'download') toast('Download do PDF iniciado.', 'sucesso');
   } catch (erro) {
-    mostrarErro(areaErro, textoDaFalha(erro));
+    mostrarErro(areaErro, camposOuMensagem(erro));
   } finally {
     if (botao) botao.disabled = false;
     definirCarregando(false);

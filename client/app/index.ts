@@ -6,7 +6,7 @@ import { telaLancamentos } from './lancamentos/lista.ts';
 import { telaRelatorioVendas } from './relatorios/vendas.ts';
 import { telaNovoGasto } from './gastos/novo.ts';
 import { telaListaGastos } from './gastos/lista.ts';
-import { telaRelatorioGastos } from './relatorio-gastos/index.ts';
+import { telaRelatorioGastos } from './relatorios/gastos.ts';
 import { telaUsuarios } from './configuracoes/usuarios.ts';
 import { telaPreco } from './configuracoes/preco.ts';
 import { telaPeriodosRapidos } from './periodos/index.ts';

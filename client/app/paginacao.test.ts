@@ -1,11 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('./lancamentos/lista.ts', () => ({ carregarLancamentos: vi.fn(async () => {}) }));
-
-const { renderizarPaginacao } = await import('./paginacao.ts');
-const { carregarLancamentos } = await import('./lancamentos/lista.ts');
-const { estado } = await import('./estado.ts');
+import { renderizarPaginacao } from './paginacao.ts';
 
 const area = (id = 'paginacao-lancamentos') => document.getElementById(id)!;
 const botoes = (id?: string) => [...area(id).querySelectorAll('button')];
@@ -13,7 +9,6 @@ const botoes = (id?: string) => [...area(id).querySelectorAll('button')];
 describe('renderizarPaginacao', () => {
   beforeEach(() => {
     document.body.innerHTML = '<nav id="paginacao-lancamentos"><span>antigo</span></nav><nav id="outra"></nav>';
-    vi.mocked(carregarLancamentos).mockClear();
   });
 
   it.each([
@@ -21,7 +16,7 @@ describe('renderizarPaginacao', () => {
     ['a single page', { total: 3, pagina_atual: 1, ultima_pagina: 1 }],
     ['no entries', { total: 0, pagina_atual: 1, ultima_pagina: 0 }],
   ])('leaves the area empty for %s', (_caso, paginacao) => {
-    renderizarPaginacao(paginacao);
+    renderizarPaginacao(paginacao, { areaId: 'paginacao-lancamentos', aoNavegar: vi.fn() });
     expect(area().childNodes).toHaveLength(0);
   });
 
@@ -31,7 +26,7 @@ describe('renderizarPaginacao', () => {
     [3, 3, false, true],
     [5, 3, false, true],
   ])('on page %i of %i: Anterior disabled %s, Próxima disabled %s', (atual, ultima, anteriorDesativado, proximaDesativada) => {
-    renderizarPaginacao({ total: 60, pagina_atual: atual, ultima_pagina: ultima });
+    renderizarPaginacao({ total: 60, pagina_atual: atual, ultima_pagina: ultima }, { areaId: 'paginacao-lancamentos', aoNavegar: vi.fn() });
     const [anterior, proxima] = botoes();
     expect([...area().children].map((e) => e.textContent)).toEqual(['Anterior', `${atual} de ${ultima}`, 'Próxima']);
     expect(area().children[1]!.className).toBe('paginacao-info');
@@ -43,7 +38,6 @@ describe('renderizarPaginacao', () => {
 
   it('navigates to the neighbours of the record that drew the bar', () => {
     const aoNavegar = vi.fn();
-    estado.pagina = 9;
     renderizarPaginacao({ total: 100, pagina_atual: 4, ultima_pagina: 10 }, { areaId: 'outra', aoNavegar });
     const [anterior, proxima] = botoes('outra');
     anterior!.click();
@@ -52,10 +46,13 @@ describe('renderizarPaginacao', () => {
     expect(area().textContent).toBe('antigo');
   });
 
-  it('by default sets the page of the sales list and loads it', () => {
-    renderizarPaginacao({ total: 100, pagina_atual: 2, ultima_pagina: 4 });
+  it('keeps two bars apart: each click goes only to the navigation its own list gave', () => {
+    const vendas = vi.fn();
+    const outra = vi.fn();
+    renderizarPaginacao({ total: 100, pagina_atual: 2, ultima_pagina: 4 }, { areaId: 'paginacao-lancamentos', aoNavegar: vendas });
+    renderizarPaginacao({ total: 100, pagina_atual: 7, ultima_pagina: 9 }, { areaId: 'outra', aoNavegar: outra });
     botoes()[1]!.click();
-    expect(estado.pagina).toBe(3);
-    expect(carregarLancamentos).toHaveBeenCalledTimes(1);
+    botoes('outra')[0]!.click();
+    expect([vendas.mock.calls, outra.mock.calls]).toEqual([[[3]], [[6]]]);
   });
 });

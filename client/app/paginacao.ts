@@ -1,7 +1,5 @@
 import { criarElemento } from '../core/index.ts';
 import { $ } from './dom.ts';
-import { estado } from './estado.ts';
-import { carregarLancamentos } from './lancamentos/lista.ts';
 
 /** The paging record of every list answer; all three are JSON numbers. */
 export interface Paginacao {
@@ -10,16 +8,12 @@ export interface Paginacao {
   ultima_pagina: number;
 }
 
+/** The bar knows no screen: the list that draws it says where it goes and what a click does. */
 export interface OpcoesPaginacao {
   /** Id of the area that holds the bar. */
-  areaId?: string;
+  areaId: string;
   /** What a click does with the page to go to. */
-  aoNavegar?: (pagina: number) => void;
-}
-
-function navegarLancamentos(pagina: number): void {
-  estado.pagina = pagina;
-  void carregarLancamentos();
+  aoNavegar: (pagina: number) => void;
 }
 
 function botaoPagina(texto: string, desativado: boolean, pagina: number, aoNavegar: (pagina: number) => void): HTMLButtonElement {
@@ -33,7 +27,7 @@ function botaoPagina(texto: string, desativado: boolean, pagina: number, aoNaveg
 /** Draws "Anterior", "{atual} de {última}", "Próxima"; nothing when there is a single page. */
 export function renderizarPaginacao(
   paginacao: Paginacao | null | undefined,
-  { areaId = 'paginacao-lancamentos', aoNavegar = navegarLancamentos }: OpcoesPaginacao = {},
+  { areaId, aoNavegar }: OpcoesPaginacao,
 ): void {
   const area = $(areaId);
   if (!area) return;

@@ -3,7 +3,7 @@ export { Armazenamento } from './armazenamento.ts';
 export { ErroApi, mensagensDeErros } from './erro-api.ts';
 export { salvarSessao, limparSessao, type DadosSessao } from './sessao.ts';
 export { requisitar, requisitarBlob, renovarSessao, type Envelope, type OpcoesRequisicao, type OpcoesBlob } from './api.ts';
-export { lerNumero } from './numeros.ts';
+export { lerNumero, virgulaParaPonto } from './numeros.ts';
 export { formatarMoeda, formatarData, formatarQuantidade, hojeCuiaba } from './formatos.ts';
 export { criarElemento, debounce, toast, definirCarregando } from './pagina.ts';
 export { noShellNativo, configurarStatusBar, abrirNoNavegador } from './nativo.ts';

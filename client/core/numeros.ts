@@ -1,3 +1,11 @@
+/**
+ * The user's decimal separator: the first comma, and only it, becomes a point.
+ * Everything else stays for the server to judge ("1.234,5" → "1.234.5").
+ */
+export function virgulaParaPonto(texto: string): string {
+  return texto.replace(',', '.');
+}
+
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
 /**

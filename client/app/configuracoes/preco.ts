@@ -1,8 +1,9 @@
 import { formatarMoeda, requisitar, toast } from '../../core/index.ts';
 import type { Tela } from '../tela.ts';
 import { $, esconderAviso, mostrarErro } from '../dom.ts';
+import { camposOuMensagem, somenteMensagem } from '../falhas.ts';
 import { atualizarAvisoPreco } from './aviso-preco.ts';
-import { dicaPreco, mensagemDaFalha, normalizarPreco, textoDaFalha } from './regras.ts';
+import { dicaPreco, normalizarPreco } from './regras.ts';
 
 interface DadosPreco {
   preco_unitario?: string | null;
@@ -26,7 +27,7 @@ export async function carregarPreco(): Promise<void> {
     const campo = $<HTMLInputElement>('preco-valor');
     if (campo) campo.placeholder = dicaPreco(preco);
   } catch (erro) {
-    toast(mensagemDaFalha(erro), 'erro');
+    toast(somenteMensagem(erro), 'erro');
   }
 }
 
@@ -54,7 +55,7 @@ export async function salvarPreco(evento: Event): Promise<void> {
     if (campo) campo.value = '';
     toast('Preço unitário atualizado com sucesso.', 'sucesso');
   } catch (erro) {
-    mostrarErro(areaErro, textoDaFalha(erro));
+    mostrarErro(areaErro, camposOuMensagem(erro));
   } finally {
     if (botao) botao.disabled = false;
   }

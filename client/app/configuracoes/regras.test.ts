@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ErroApi } from '../../core/index.ts';
-import { caminhoListaUsuarios, corpoUsuario, dicaPreco, normalizarPreco, textoDaFalha } from './regras.ts';
+import { caminhoListaUsuarios, corpoUsuario, dicaPreco, normalizarPreco } from './regras.ts';
 
 describe('caminhoListaUsuarios', () => {
   it.each([
@@ -55,13 +54,5 @@ describe('dicaPreco', () => {
     [undefined, ''],
   ])('shows %j as %j', (preco, dica) => {
     expect(dicaPreco(preco)).toBe(dica);
-  });
-});
-
-describe('textoDaFalha', () => {
-  it('prefers the joined field messages, then the message', () => {
-    const campos = new ErroApi('Verifique os campos informados.', 422, { name: ['Nome vazio.'], email: ['E-mail ruim.', 'E-mail em uso.'] });
-    expect(textoDaFalha(campos)).toBe('Nome vazio. E-mail ruim. E-mail em uso.');
-    expect(textoDaFalha(new ErroApi('Sem conexão com o servidor.', 0))).toBe('Sem conexão com o servidor.');
   });
 });

@@ -1,4 +1,4 @@
-import { ErroApi, mensagensDeErros } from '../../core/index.ts';
+import { virgulaParaPonto } from '../../core/index.ts';
 
 /** What the account dialog's four fields hold when "Salvar" is clicked. */
 export interface CamposUsuario {
@@ -37,7 +37,7 @@ export function corpoUsuario(campos: CamposUsuario): CorpoUsuario {
 
 /** The typed price, trimmed, with its first comma (only the first) as the decimal point. */
 export function normalizarPreco(texto: string): string {
-  return texto.trim().replace(',', '.');
+  return virgulaParaPonto(texto.trim());
 }
 
 /** The loaded price as the field's hint: its first point becomes a comma (3.50 → 3,50). */
@@ -45,13 +45,4 @@ export function dicaPreco(preco: unknown): string {
   return String(preco ?? '').replace('.', ',');
 }
 
-/** What a failed save or deactivation shows: the field messages when there are any, else the message. */
-export function textoDaFalha(erro: unknown): string {
-  if (erro instanceof ErroApi) return mensagensDeErros(erro.errors) || erro.message;
-  return erro instanceof Error ? erro.message : String(erro);
-}
 
-/** What a failed load shows: the message only. */
-export function mensagemDaFalha(erro: unknown): string {
-  return erro instanceof Error ? erro.message : String(erro);
-}

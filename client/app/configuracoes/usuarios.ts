@@ -2,7 +2,9 @@ import { criarElemento, debounce, definirCarregando, requisitar, toast } from '.
 import type { Tela } from '../tela.ts';
 import { $, celula } from '../dom.ts';
 import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
-import { caminhoListaUsuarios, corpoUsuario, mensagemDaFalha, textoDaFalha } from './regras.ts';
+import { criarGuardaDeCarga } from '../carga.ts';
+import { camposOuMensagem, somenteMensagem } from '../falhas.ts';
+import { caminhoListaUsuarios, corpoUsuario } from './regras.ts';
 
 /** An account as the server sends it. */
 export interface Usuario {
@@ -15,8 +17,7 @@ export interface Usuario {
 
 const ESPERA_BUSCA = 350;
 
-/** Counts loads so that an answer overtaken by a later search is not drawn over it. */
-let ultimaCarga = 0;
+const novaCarga = criarGuardaDeCarga();
 
 function desenharLista(usuarios: readonly Usuario[]): void {
   const corpo = $('usuarios-lista');
@@ -33,16 +34,16 @@ function desenharLista(usuarios: readonly Usuario[]): void {
 }
 
 export async function carregarUsuarios(): Promise<void> {
-  const carga = ++ultimaCarga;
+  const vigente = novaCarga();
   definirCarregando(true);
   try {
     const busca = $<HTMLInputElement>('usuarios-busca')?.value ?? '';
     const resposta = await requisitar<{ usuarios?: Usuario[] | null }>(caminhoListaUsuarios(busca));
-    if (carga !== ultimaCarga) return;
+    if (!vigente()) return;
     desenharLista(resposta?.data?.usuarios ?? []);
   } catch (erro) {
     // The rows drawn before stay.
-    if (carga === ultimaCarga) toast(mensagemDaFalha(erro), 'erro');
+    if (vigente()) toast(somenteMensagem(erro), 'erro');
   } finally {
     definirCarregando(false);
   }
@@ -53,7 +54,7 @@ async function desativar(usuario: Usuario): Promise<void> {
   try {
     await requisitar(`/api/usuarios/${usuario.id}/desativar`, { method: 'POST' });
   } catch (erro) {
-    toast(textoDaFalha(erro), 'erro');
+    toast(camposOuMensagem(erro), 'erro');
     return;
   }
   toast('Usuário desativado com sucesso.', 'sucesso');
@@ -124,7 +125,7 @@ export function abrirFormularioUsuario(usuario: Usuario | null = null): void {
       });
     } catch (erro) {
       salvar.disabled = false;
-      toast(textoDaFalha(erro), 'erro');
+      toast(camposOuMensagem(erro), 'erro');
       return;
     }
     // A dialog opened meanwhile by someone else is left alone.

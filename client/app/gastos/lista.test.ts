@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('../paginacao.ts', () => ({ renderizarPaginacao: vi.fn() }));
-vi.mock('../relatorio-gastos/index.ts', () => ({ atualizarRelatorioGastosSeAtivo: vi.fn(async () => {}) }));
+vi.mock('../relatorios/gastos.ts', () => ({ atualizarRelatorioGastosSeAtivo: vi.fn(async () => {}) }));
 
 const { criarLinhaGasto } = await import('./lista.ts');
 

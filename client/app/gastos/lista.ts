@@ -7,21 +7,19 @@ import {
   formatarQuantidade,
   requisitar,
   toast,
+  virgulaParaPonto,
 } from '../../core/index.ts';
 import type { Tela } from '../tela.ts';
 import { $, celula } from '../dom.ts';
 import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
 import { estado } from '../estado.ts';
-import { renderizarPaginacao } from '../paginacao.ts';
-import { atualizarRelatorioGastosSeAtivo } from '../relatorio-gastos/index.ts';
+import { renderizarPaginacao, type Paginacao } from '../paginacao.ts';
+import { atualizarRelatorioGastosSeAtivo } from '../relatorios/gastos.ts';
 import { montarQueryGastos } from './consulta.ts';
-import { aplicarVirgulaDecimal, mensagemDeFalha, mensagemSimples, type Gasto } from './valores.ts';
+import { criarGuardaDeCarga } from '../carga.ts';
+import { camposOuMensagem, somenteMensagem } from '../falhas.ts';
+import type { Gasto } from './valores.ts';
 
-interface Paginacao {
-  total: number;
-  pagina_atual: number;
-  ultima_pagina: number;
-}
 
 interface RespostaLista {
   gastos?: Gasto[];
@@ -31,8 +29,7 @@ interface RespostaLista {
 const COLUNAS = 6;
 const ESPERA_BUSCA = 350;
 
-/** Numbers the loads, so an answer overtaken by a later load is not drawn over it. */
-let ultimaCarga = 0;
+const novaCarga = criarGuardaDeCarga();
 
 function linhaVazia(texto: string): HTMLTableRowElement {
   const linha = criarElemento('tr');
@@ -43,11 +40,11 @@ function linhaVazia(texto: string): HTMLTableRowElement {
 }
 
 export async function carregarGastos(): Promise<void> {
-  const carga = ++ultimaCarga;
+  const vigente = novaCarga();
   definirCarregando(true);
   try {
     const resposta = await requisitar<RespostaLista>(`/api/gastos?${montarQueryGastos()}`);
-    if (carga !== ultimaCarga) return;
+    if (!vigente()) return;
     const gastos = resposta?.data?.gastos ?? [];
     const paginacao = resposta?.data?.paginacao ?? null;
     const corpo = $('lista-gastos');
@@ -70,7 +67,7 @@ export async function carregarGastos(): Promise<void> {
       },
     });
   } catch (erro) {
-    if (carga === ultimaCarga) toast(mensagemSimples(erro), 'erro');
+    if (vigente()) toast(somenteMensagem(erro), 'erro');
   } finally {
     definirCarregando(false);
   }
@@ -108,7 +105,7 @@ async function excluirGasto(gasto: Gasto): Promise<void> {
   try {
     await requisitar(`/api/gastos/${gasto.id}`, { method: 'DELETE' });
   } catch (erro) {
-    toast(mensagemSimples(erro), 'erro');
+    toast(somenteMensagem(erro), 'erro');
     return;
   }
   toast('Gasto excluído com sucesso.', 'sucesso');
@@ -150,15 +147,15 @@ export function abrirEdicaoGasto(gasto: Gasto): void {
         method: 'PUT',
         body: JSON.stringify({
           produto: produto.entrada.value.trim(),
-          preco_unitario: aplicarVirgulaDecimal(preco.entrada.value),
-          quantidade: aplicarVirgulaDecimal(quantidade.entrada.value),
+          preco_unitario: virgulaParaPonto(preco.entrada.value),
+          quantidade: virgulaParaPonto(quantidade.entrada.value),
           unidade_medida: unidade.entrada.value.trim(),
           data: data.entrada.value,
         }),
       });
     } catch (erro) {
       salvar.disabled = false;
-      toast(mensagemDeFalha(erro), 'erro');
+      toast(camposOuMensagem(erro), 'erro');
       return;
     }
     fecharModal();

@@ -1,10 +1,11 @@
-import { definirCarregando, formatarMoeda, hojeCuiaba, requisitar, toast } from '../../core/index.ts';
+import { definirCarregando, formatarMoeda, hojeCuiaba, requisitar, toast, virgulaParaPonto } from '../../core/index.ts';
 import type { Tela } from '../tela.ts';
 import { $, esconderAviso, mostrarErro } from '../dom.ts';
 import { estado } from '../estado.ts';
-import { atualizarRelatorioGastosSeAtivo } from '../relatorio-gastos/index.ts';
+import { atualizarRelatorioGastosSeAtivo } from '../relatorios/gastos.ts';
 import { carregarGastos } from './lista.ts';
-import { aplicarVirgulaDecimal, calcularTotalGasto, mensagemDeFalha } from './valores.ts';
+import { camposOuMensagem } from '../falhas.ts';
+import { calcularTotalGasto } from './valores.ts';
 
 const SUCESSO = 'Gasto cadastrado com sucesso.';
 const VIDA_SUCESSO = 3000;
@@ -23,8 +24,8 @@ export async function salvarGasto(evento?: Event): Promise<void> {
   esconderAviso(erro);
 
   const produto = valor('gasto-produto').trim();
-  const preco = aplicarVirgulaDecimal(valor('gasto-preco'));
-  const quantidade = aplicarVirgulaDecimal(valor('gasto-quantidade'));
+  const preco = virgulaParaPonto(valor('gasto-preco'));
+  const quantidade = virgulaParaPonto(valor('gasto-quantidade'));
   const unidade = valor('gasto-unidade').trim();
   const data = valor('gasto-data');
   if (!produto || !preco || !quantidade || !unidade || !data) {
@@ -44,7 +45,7 @@ export async function salvarGasto(evento?: Event): Promise<void> {
       });
       salvo = true;
     } catch (falha) {
-      mostrarErro(erro, mensagemDeFalha(falha));
+      mostrarErro(erro, camposOuMensagem(falha));
     }
     if (!salvo) return;
 

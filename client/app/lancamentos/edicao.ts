@@ -1,6 +1,6 @@
 import { criarElemento, lerNumero, requisitar, toast } from '../../core/index.ts';
 import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
-import { textoDaFalha } from '../entrega-pdf.ts';
+import { camposOuMensagem, somenteMensagem } from '../falhas.ts';
 import { carregarLancamentos } from './lista.ts';
 import type { Lancamento } from './tipos.ts';
 
@@ -42,7 +42,7 @@ export function abrirEdicaoLancamento(lancamento: Lancamento): void {
       });
     } catch (erro) {
       salvar.disabled = false;
-      toast(textoDaFalha(erro), 'erro');
+      toast(camposOuMensagem(erro), 'erro');
       return;
     }
     // A dialog opened meanwhile for something else stays open.
@@ -59,7 +59,7 @@ export async function excluirLancamento(lancamento: Lancamento): Promise<void> {
   try {
     await requisitar(`/api/lancamentos/${lancamento.id}`, { method: 'DELETE' });
   } catch (erro) {
-    toast(erro instanceof Error ? erro.message : String(erro), 'erro');
+    toast(somenteMensagem(erro), 'erro');
     return;
   }
   toast('Lançamento excluído com sucesso.', 'sucesso');

@@ -1,6 +1,8 @@
 import { criarElemento, debounce, definirCarregando, formatarData, requisitar, toast } from '../../core/index.ts';
 import type { Tela } from '../tela.ts';
+import { criarGuardaDeCarga } from '../carga.ts';
 import { $, celula } from '../dom.ts';
+import { somenteMensagem } from '../falhas.ts';
 import { estado } from '../estado.ts';
 import { renderizarPaginacao, type Paginacao } from '../paginacao.ts';
 import { montarQuery, proximaOrdenacao } from './consulta.ts';
@@ -15,8 +17,7 @@ interface RespostaLista {
 const COLUNAS = 5;
 const ESPERA_FILTRO = 350;
 
-/** Numbers the loads, so an answer overtaken by a later load is not drawn over it. */
-let ultimaCarga = 0;
+const novaCarga = criarGuardaDeCarga();
 
 function valorDe(id: string): string {
   return $<HTMLInputElement>(id)?.value ?? '';
@@ -76,18 +77,23 @@ function desenhar(dados: RespostaLista | undefined): void {
       ? `${paginacao.total} lançamento(s) · página ${paginacao.pagina_atual} de ${paginacao.ultima_pagina}`
       : '';
   }
-  renderizarPaginacao(paginacao);
+  renderizarPaginacao(paginacao, { areaId: 'paginacao-lancamentos', aoNavegar: irParaPagina });
+}
+
+function irParaPagina(pagina: number): void {
+  estado.pagina = pagina;
+  void carregarLancamentos();
 }
 
 export async function carregarLancamentos(): Promise<void> {
   lerFiltros();
-  const carga = ++ultimaCarga;
+  const vigente = novaCarga();
   definirCarregando(true);
   try {
     const resposta = await requisitar<RespostaLista>(`/api/lancamentos?${montarQuery(estado.filtros, estado.pagina)}`);
-    if (carga === ultimaCarga) desenhar(resposta?.data);
+    if (vigente()) desenhar(resposta?.data);
   } catch (erro) {
-    if (carga === ultimaCarga) toast(erro instanceof Error ? erro.message : String(erro), 'erro');
+    if (vigente()) toast(somenteMensagem(erro), 'erro');
   } finally {
     definirCarregando(false);
   }

@@ -1,10 +1,11 @@
 import { definirCarregando, requisitar } from '../../core/index.ts';
 import type { Tela } from '../tela.ts';
+import { criarGuardaDeCarga } from '../carga.ts';
 import { $, mostrarErro } from '../dom.ts';
+import { somenteMensagem } from '../falhas.ts';
 import { textosDashboard, type DadosDashboard } from './textos.ts';
 
-/** Counts loads so that an answer overtaken by a later opening is not drawn. */
-let ultimaCarga = 0;
+const novaCarga = criarGuardaDeCarga();
 
 function escrever(id: string, texto: string): void {
   const elemento = $(id);
@@ -12,11 +13,11 @@ function escrever(id: string, texto: string): void {
 }
 
 export async function carregarDashboard(): Promise<void> {
-  const carga = ++ultimaCarga;
+  const vigente = novaCarga();
   definirCarregando(true);
   try {
     const resposta = await requisitar<DadosDashboard>('/api/dashboard');
-    if (carga !== ultimaCarga) return;
+    if (!vigente()) return;
     const textos = textosDashboard(resposta?.data);
     escrever('painel-periodo-texto', textos.periodo);
     escrever('ind-vendas', textos.vendas);
@@ -25,9 +26,7 @@ export async function carregarDashboard(): Promise<void> {
     escrever('ind-quantidade', textos.quantidade);
   } catch (erro) {
     // The message stays shown until the page is reloaded, also over later figures.
-    if (carga === ultimaCarga) {
-      mostrarErro($('painel-erro'), erro instanceof Error ? erro.message : String(erro));
-    }
+    if (vigente()) mostrarErro($('painel-erro'), somenteMensagem(erro));
   } finally {
     definirCarregando(false);
   }

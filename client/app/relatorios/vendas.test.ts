@@ -3,7 +3,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErroApi, requisitar } from '../../core/index.ts';
 import { gerarPdfPeriodo } from '../entrega-pdf.ts';
 import { consultarRelatorio, gerarPdf } from './vendas.ts';
-import { queryPeriodoVendas } from './vendas-consulta.ts';
 
 vi.mock('../../core/index.ts', async (original) => ({
   ...(await original<typeof import('../../core/index.ts')>()),
@@ -30,13 +29,6 @@ beforeEach(() => {
     <table><tbody id="rel-lista"></tbody></table><div id="toasts"></div><div id="barra-carregamento" hidden></div>`;
   requisitarFalso.mockReset();
   vi.mocked(gerarPdfPeriodo).mockClear();
-});
-
-describe('queryPeriodoVendas', () => {
-  it('keeps dates as they are and encodes anything else as URI components', () => {
-    expect(queryPeriodoVendas('2026-01-01', '2026-01-31')).toBe('data_inicial=2026-01-01&data_final=2026-01-31');
-    expect(queryPeriodoVendas('a b', 'ç&')).toBe('data_inicial=a%20b&data_final=%C3%A7%26');
-  });
 });
 
 describe('consultarRelatorio', () => {
@@ -100,6 +92,32 @@ describe('consultarRelatorio', () => {
     expect([el('rel-erro').hidden, el('rel-erro').textContent]).toEqual([false, 'A data final deve ser igual ou posterior à data inicial.']);
     expect(el('rel-lista').textContent).toBe('antigo');
     expect((el('rel-consultar') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('overlapping reports', () => {
+  const resposta = (cliente: string) => ({
+    success: true,
+    message: '',
+    data: { resumo: { quantidade_total: 1, valor_total: '1.00' }, lancamentos: [{ id: 1, cliente, cidade: 'X', data: '2026-01-01', quantidade: 1 }] },
+  });
+
+  it.each([
+    ['answer', (r: { resolve: (v: unknown) => void }) => r.resolve(resposta('Antigo'))],
+    ['failure', (r: { reject: (e: unknown) => void }) => r.reject(new ErroApi('Sem conexão com o servidor. Verifique sua internet.', 0))],
+  ])('never draws the overtaken earlier %s over the later report', async (_caso, terminar) => {
+    let primeira!: { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+    requisitarFalso.mockImplementationOnce(() => new Promise<never>((resolve, reject) => (primeira = { resolve: resolve as (v: unknown) => void, reject })));
+    requisitarFalso.mockResolvedValueOnce(resposta('Novo'));
+    datas('2025-01-01', '2025-01-31');
+    const antiga = consultar();
+    datas('2026-01-01', '2026-01-31');
+    await consultar();
+    expect(el('rel-lista').textContent).toContain('Novo');
+    terminar(primeira as never);
+    await antiga;
+    expect(el('rel-lista').textContent).toContain('Novo');
+    expect(el('rel-erro').hidden).toBe(true);
   });
 });
 

@@ -1,29 +1,24 @@
 import { criarElemento, definirCarregando, formatarData, formatarMoeda, requisitar } from '../../core/index.ts';
 import type { Tela } from '../tela.ts';
+import { criarGuardaDeCarga } from '../carga.ts';
 import { $, celula, esconderAviso, mostrarErro } from '../dom.ts';
-import { gerarPdfPeriodo, textoDaFalha } from '../entrega-pdf.ts';
+import { gerarPdfPeriodo } from '../entrega-pdf.ts';
+import { camposOuMensagem } from '../falhas.ts';
 import type { Lancamento } from '../lancamentos/tipos.ts';
-import { queryPeriodoVendas } from './vendas-consulta.ts';
+import { queryPeriodoVendas } from './consulta.ts';
+import { cartao, desenharLimite, desenharLinhas, desenharResumo, valorCampo } from './desenho.ts';
 
 interface RespostaRelatorio {
   resumo?: { quantidade_total?: number; valor_total?: number | string; total_lancamentos?: number };
   lancamentos?: Lancamento[];
+  /** The server drew only the first rows of a long period. */
   limitado?: boolean;
 }
 
 const COLUNAS = 4;
+const novaCarga = criarGuardaDeCarga();
 
-function valorDe(id: string): string {
-  return $<HTMLInputElement>(id)?.value ?? '';
-}
-
-function cartao(legenda: string, valor: string): HTMLElement {
-  const c = criarElemento('div', 'resumo-cartao');
-  c.append(criarElemento('span', 'resumo-etiqueta', legenda), criarElemento('strong', 'resumo-valor', valor));
-  return c;
-}
-
-function linhaRelatorio(l: Lancamento): HTMLTableRowElement {
+function criarLinhaRelatorio(l: Lancamento): HTMLTableRowElement {
   const linha = criarElemento('tr');
   linha.append(
     celula('Cliente', criarElemento('span', 'item-titulo', l.cliente)),
@@ -34,55 +29,41 @@ function linhaRelatorio(l: Lancamento): HTMLTableRowElement {
   return linha;
 }
 
-function linhaVazia(): HTMLTableRowElement {
-  const linha = criarElemento('tr');
-  const td = criarElemento('td', 'lista-vazia', 'Nenhum lançamento no período informado.');
-  td.colSpan = COLUNAS;
-  linha.append(td);
-  return linha;
-}
-
 function desenhar(dados: RespostaRelatorio | undefined): void {
   const resumo = dados?.resumo ?? {};
-  const area = $('rel-resumo');
-  if (area) {
-    area.replaceChildren(
-      cartao('Quantidade total de trufas', `${resumo.quantidade_total ?? 0} un.`),
-      cartao('Valor financeiro total', formatarMoeda(resumo.valor_total)),
-    );
-    area.hidden = false;
-  }
+  desenharResumo('rel-resumo', [
+    cartao('Quantidade total de trufas', `${resumo.quantidade_total ?? 0} un.`),
+    cartao('Valor financeiro total', formatarMoeda(resumo.valor_total)),
+  ]);
   const lancamentos = dados?.lancamentos ?? [];
-  $('rel-lista')?.replaceChildren(...(lancamentos.length ? lancamentos.map(linhaRelatorio) : [linhaVazia()]));
-
-  // A long period shows only its first entries on screen; the PDF has them all.
-  const aviso = $('rel-limite');
-  if (aviso) {
-    aviso.textContent = dados?.limitado
+  desenharLinhas('rel-lista', lancamentos.map(criarLinhaRelatorio), 'Nenhum lançamento no período informado.', COLUNAS);
+  desenharLimite(
+    'rel-limite',
+    dados?.limitado
       ? `Mostrando os primeiros ${lancamentos.length} de ${resumo.total_lancamentos ?? lancamentos.length} lançamentos do período. O PDF traz todos.`
-      : '';
-    aviso.hidden = !dados?.limitado;
-  }
+      : null,
+  );
 }
 
 export async function consultarRelatorio(evento: Event): Promise<void> {
   evento.preventDefault();
   const erro = $('rel-erro');
   esconderAviso(erro);
-  const inicio = valorDe('rel-data-inicial');
-  const fim = valorDe('rel-data-final');
+  const inicio = valorCampo('rel-data-inicial');
+  const fim = valorCampo('rel-data-final');
   if (!inicio || !fim) {
     mostrarErro(erro, 'Informe as duas datas do período.');
     return;
   }
+  const vigente = novaCarga();
   const botao = $<HTMLButtonElement>('rel-consultar');
   if (botao) botao.disabled = true;
   definirCarregando(true);
   try {
     const resposta = await requisitar<RespostaRelatorio>(`/api/relatorios?${queryPeriodoVendas(inicio, fim)}`);
-    desenhar(resposta?.data);
+    if (vigente()) desenhar(resposta?.data);
   } catch (falha) {
-    mostrarErro(erro, textoDaFalha(falha));
+    if (vigente()) mostrarErro(erro, camposOuMensagem(falha));
   } finally {
     if (botao) botao.disabled = false;
     definirCarregando(false);
@@ -91,8 +72,8 @@ export async function consultarRelatorio(evento: Event): Promise<void> {
 
 export async function gerarPdf(modo = 'download'): Promise<void> {
   const erro = $('rel-erro');
-  const inicio = valorDe('rel-data-inicial');
-  const fim = valorDe('rel-data-final');
+  const inicio = valorCampo('rel-data-inicial');
+  const fim = valorCampo('rel-data-final');
   if (!inicio || !fim) {
     mostrarErro(erro, 'Informe as duas datas para gerar o PDF.');
     return;

@@ -7,8 +7,7 @@ vi.mock('../entrega-pdf.ts', () => ({ gerarPdfPeriodo: vi.fn(async () => {}) }))
 
 const { ErroApi } = await import('../../core/index.ts');
 const { estado } = await import('../estado.ts');
-const { atualizarRelatorioGastosSeAtivo, consultarRelatorioGastos } = await import('./index.ts');
-const { queryPeriodo } = await import('./query.ts');
+const { atualizarRelatorioGastosSeAtivo, consultarRelatorioGastos } = await import('./gastos.ts');
 
 beforeEach(() => {
   document.body.innerHTML = `
@@ -23,6 +22,21 @@ beforeEach(() => {
 });
 
 const erro = () => document.getElementById('rel-gastos-erro')!;
+
+describe('overlapping reports', () => {
+  it('never draws the answer of an earlier period over the later one', async () => {
+    let primeira!: (v: unknown) => void;
+    requisitar.mockImplementationOnce(() => new Promise((resolve) => (primeira = resolve)));
+    const linha = (produto: string) => ({ success: true, data: { resumo: { total_gasto: '1.00', total_registros: 1 }, gastos: [{ id: 1, data: '2026-01-01', produto, preco_unitario: '1.00', quantidade: '1', unidade_medida: 'un', total: '1.00' }] } });
+    requisitar.mockResolvedValueOnce(linha('Novo'));
+    const antiga = consultarRelatorioGastos(null, { inicio: '2025-01-01', fim: '2025-01-31' });
+    await consultarRelatorioGastos(null, { inicio: '2026-01-01', fim: '2026-01-31' });
+    primeira(linha('Antigo'));
+    await antiga;
+    expect(document.getElementById('rel-gastos-lista')!.textContent).toContain('Novo');
+    expect(estado.relGastos).toEqual({ inicio: '2026-01-01', fim: '2026-01-31' });
+  });
+});
 
 describe('the stored period', () => {
   it('is not touched by a report refused for a missing date, and nothing is asked', async () => {
@@ -53,14 +67,5 @@ describe('the stored period', () => {
   it('makes no call before any report', async () => {
     await atualizarRelatorioGastosSeAtivo();
     expect(requisitar).not.toHaveBeenCalled();
-  });
-});
-
-describe('queryPeriodo', () => {
-  it.each([
-    ['2026-03-01', '2026-03-31', 'data_inicio=2026-03-01&data_fim=2026-03-31'],
-    ['a b', "x&y'!", "data_inicio=a%20b&data_fim=x%26y'!"],
-  ])('%j to %j → %s', (inicio, fim, query) => {
-    expect(queryPeriodo(inicio, fim)).toBe(query);
   });
 });

@@ -1,10 +1,13 @@
 import { criarElemento, definirCarregando, formatarData, formatarMoeda, formatarQuantidade, requisitar } from '../../core/index.ts';
 import type { Tela } from '../tela.ts';
+import { criarGuardaDeCarga } from '../carga.ts';
 import { $, celula, esconderAviso, mostrarErro } from '../dom.ts';
 import { gerarPdfPeriodo } from '../entrega-pdf.ts';
 import { estado, type PeriodoGastos } from '../estado.ts';
-import { mensagemDeFalha, type Gasto } from '../gastos/valores.ts';
-import { queryPeriodo } from './query.ts';
+import { camposOuMensagem } from '../falhas.ts';
+import type { Gasto } from '../gastos/valores.ts';
+import { queryPeriodoGastos } from './consulta.ts';
+import { cartao, desenharLimite, desenharLinhas, desenharResumo, valorCampo } from './desenho.ts';
 
 interface RespostaRelatorio {
   resumo?: { total_gasto?: number | string; total_registros?: number };
@@ -14,15 +17,7 @@ interface RespostaRelatorio {
 }
 
 const COLUNAS = 6;
-
-/** Numbers the reports, so an answer for an older period is not drawn over a newer one. */
-let ultimoRelatorio = 0;
-
-function cartao(rotulo: string, valor: string): HTMLElement {
-  const elemento = criarElemento('div', 'resumo-cartao');
-  elemento.append(criarElemento('span', 'resumo-etiqueta', rotulo), criarElemento('strong', 'resumo-valor', valor));
-  return elemento;
-}
+const novaCarga = criarGuardaDeCarga();
 
 function criarLinhaRelatorio(gasto: Gasto): HTMLTableRowElement {
   const linha = criarElemento('tr');
@@ -38,59 +33,42 @@ function criarLinhaRelatorio(gasto: Gasto): HTMLTableRowElement {
 }
 
 function desenhar(dados: RespostaRelatorio | undefined): void {
-  const resumo = $('rel-gastos-resumo');
-  if (resumo) {
-    resumo.replaceChildren(
-      cartao('Total gasto no período', formatarMoeda(dados?.resumo?.total_gasto)),
-      cartao('Quantidade de registros de gastos', String(dados?.resumo?.total_registros ?? 0)),
-    );
-    resumo.hidden = false;
-  }
+  const resumo = dados?.resumo ?? {};
+  desenharResumo('rel-gastos-resumo', [
+    cartao('Total gasto no período', formatarMoeda(resumo.total_gasto)),
+    cartao('Quantidade de registros de gastos', String(resumo.total_registros ?? 0)),
+  ]);
   const gastos = dados?.gastos ?? [];
-  const corpo = $('rel-gastos-lista');
-  if (corpo) {
-    if (gastos.length === 0) {
-      const linha = criarElemento('tr');
-      const td = criarElemento('td', 'lista-vazia', 'Nenhum gasto no período informado.');
-      td.colSpan = COLUNAS;
-      linha.append(td);
-      corpo.replaceChildren(linha);
-    } else {
-      corpo.replaceChildren(...gastos.map(criarLinhaRelatorio));
-    }
-  }
-  const limite = $('rel-gastos-limite');
-  if (limite) {
-    limite.textContent = dados?.limitado
-      ? `Mostrando os primeiros ${gastos.length} de ${dados.resumo?.total_registros ?? gastos.length} gastos do período. O PDF traz todos.`
-      : '';
-    limite.hidden = !dados?.limitado;
-  }
+  desenharLinhas('rel-gastos-lista', gastos.map(criarLinhaRelatorio), 'Nenhum gasto no período informado.', COLUNAS);
+  desenharLimite(
+    'rel-gastos-limite',
+    dados?.limitado
+      ? `Mostrando os primeiros ${gastos.length} de ${resumo.total_registros ?? gastos.length} gastos do período. O PDF traz todos.`
+      : null,
+  );
 }
-
-const valor = (id: string) => $<HTMLInputElement>(id)?.value ?? '';
 
 export async function consultarRelatorioGastos(evento?: Event | null, periodo: PeriodoGastos | null = null): Promise<void> {
   evento?.preventDefault();
   const erro = $('rel-gastos-erro');
   esconderAviso(erro);
-  const inicio = periodo ? periodo.inicio : valor('rel-gastos-inicial');
-  const fim = periodo ? periodo.fim : valor('rel-gastos-final');
+  const inicio = periodo ? periodo.inicio : valorCampo('rel-gastos-inicial');
+  const fim = periodo ? periodo.fim : valorCampo('rel-gastos-final');
   if (!inicio || !fim) {
     mostrarErro(erro, 'Informe as duas datas do período.');
     return;
   }
   estado.relGastos = { inicio, fim };
 
-  const numero = ++ultimoRelatorio;
+  const vigente = novaCarga();
   const botao = $<HTMLButtonElement>('rel-gastos-gerar');
   if (botao) botao.disabled = true;
   definirCarregando(true);
   try {
-    const resposta = await requisitar<RespostaRelatorio>(`/api/relatorios/gastos?${queryPeriodo(inicio, fim)}`);
-    if (numero === ultimoRelatorio) desenhar(resposta?.data);
+    const resposta = await requisitar<RespostaRelatorio>(`/api/relatorios/gastos?${queryPeriodoGastos(inicio, fim)}`);
+    if (vigente()) desenhar(resposta?.data);
   } catch (falha) {
-    if (numero === ultimoRelatorio) mostrarErro(erro, mensagemDeFalha(falha));
+    if (vigente()) mostrarErro(erro, camposOuMensagem(falha));
   } finally {
     if (botao) botao.disabled = false;
     definirCarregando(false);
@@ -106,15 +84,15 @@ export async function atualizarRelatorioGastosSeAtivo(): Promise<void> {
 
 export async function gerarPdfGastos(modo = 'download'): Promise<void> {
   const erro = $('rel-gastos-erro');
-  const inicio = valor('rel-gastos-inicial');
-  const fim = valor('rel-gastos-final');
+  const inicio = valorCampo('rel-gastos-inicial');
+  const fim = valorCampo('rel-gastos-final');
   if (!inicio || !fim) {
     mostrarErro(erro, 'Informe as duas datas para gerar o PDF.');
     return;
   }
   esconderAviso(erro);
   await gerarPdfPeriodo({
-    caminho: `/api/relatorios/gastos/pdf?${queryPeriodo(inicio, fim)}`,
+    caminho: `/api/relatorios/gastos/pdf?${queryPeriodoGastos(inicio, fim)}`,
     nome: 'relatorio-gastos.pdf',
     titulo: 'Relatório de gastos',
     modo,
