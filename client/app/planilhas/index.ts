@@ -1,7 +1,7 @@
 import { baixarOuCompartilharArquivo, definirCarregando, noShellNativo, requisitarBlob, toast } from '../../core/index.ts';
 import type { Tela } from '../tela.ts';
 import { $, esconderAviso, mostrarErro } from '../dom.ts';
-import { textoDaFalha } from '../entrega-pdf.ts';
+import { camposOuMensagem } from '../falhas.ts';
 
 const TIPO_CSV = 'text/csv';
 
@@ -60,7 +60,7 @@ export async function gerarPlanilha(p: Planilha): Promise<void> {
     if (resultado === 'saved') toast('Planilha salva na pasta Documentos do celular.', 'sucesso');
     else if (resultado === 'download') toast('Download da planilha iniciado.', 'sucesso');
   } catch (falha) {
-    mostrarErro(erro, textoDaFalha(falha));
+    mostrarErro(erro, camposOuMensagem(falha));
   } finally {
     if (botao) botao.disabled = false;
     definirCarregando(false);
