@@ -19,7 +19,7 @@ import { falha } from './http/envelope.ts';
  */
 export function rotasApi(ctx: Contexto): FastifyPluginAsync {
   return async (api) => {
-    instalarGuarda(api, ctx.db, ctx.config);
+    instalarGuarda(api, ctx.db, ctx.config, ctx.relogio);
 
     // One plugin per resource.
     await api.register(rotasAutenticacao(ctx));

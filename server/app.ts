@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyLoggerOptions } from 'fastify';
 import helmet from '@fastify/helmet';
+import type { ConfiancaProxy } from './config.ts';
 import type { Contexto } from './contexto.ts';
 import { rotasApi } from './api.ts';
 import { rotasPaginas } from './paginas/rotas.ts';
@@ -25,12 +26,20 @@ declare module 'fastify' {
 export interface OpcoesApp {
   /** Where the log goes instead of the standard output (tests read it back); turns the log on. */
   destinoLog?: FastifyLoggerOptions['stream'];
+  /** The time in milliseconds for sessions and login limits; tests pass a clock of their own. */
+  relogio?: () => number;
+}
+
+/** A hop count becomes "believe the nearest n hops", which is what Fastify does with a number. */
+function confiancaParaFastify(confianca: ConfiancaProxy): boolean | string[] | ((endereco: string, salto: number) => boolean) {
+  if (typeof confianca === 'number') return (_endereco, salto) => salto < confianca;
+  return confianca;
 }
 
 export async function construirApp(ctx: Contexto, { destinoLog }: OpcoesApp = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: LIMITE_CORPO,
-    trustProxy: ctx.config.confiarProxy,
+    trustProxy: confiancaParaFastify(ctx.config.confiarProxy),
     logger:
       ctx.config.logs || destinoLog
         ? {

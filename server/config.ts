@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,19 +15,25 @@ export interface Config {
   /** Where a generated first password is written (owner-only file). */
   arquivoSenhaInicial: string;
   acessoMinutos: number;
+  /** Refresh token lifetimes; never past the end of their session. */
   renovacaoDias: number;
   renovacaoLembrarDias: number;
+  /** Absolute lifetime of a session from its login, without and with "lembrar". */
+  sessaoHoras: number;
+  sessaoLembrarDias: number;
   /** A refresh token presented again within this many seconds is a concurrent renewal, not a theft. */
   toleranciaReusoSegundos: number;
-  /** Failed logins allowed per login name and per address inside the window. */
+  /** Failed logins before a lock: per (login name, address), and per address across all names. */
   limiteFalhasUsuario: number;
   limiteFalhasEndereco: number;
-  janelaFalhasMinutos: number;
+  /** The first lock; each further failure doubles it, up to the longest. */
+  primeiroBloqueioSegundos: number;
+  bloqueioMaximoMinutos: number;
   precoUnitarioInicial: string;
   nomeEmpresa: string;
   diretorioPublico: string;
-  /** Trust X-Forwarded-For from a reverse proxy (needed for per-address limits behind one). */
-  confiarProxy: boolean;
+  /** Which X-Forwarded-For hops to believe: a hop count or the proxies' addresses; never all of them. */
+  confiarProxy: ConfiancaProxy;
   logs: boolean;
 }
 
@@ -35,6 +42,45 @@ function numero(valor: string | undefined, padrao: number, nome: string): number
   const n = Number(valor);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`Configuração inválida: ${nome} deve ser um número positivo.`);
   return n;
+}
+
+export type ConfiancaProxy = false | number | string[];
+
+const FAIXAS_NOMEADAS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function faixaValida(item: string): boolean {
+  if (FAIXAS_NOMEADAS.has(item)) return true;
+  const [endereco, prefixo, ...resto] = item.split('/');
+  const versao = isIP(endereco);
+  if (!versao || resto.length > 0) return false;
+  if (prefixo === undefined) return true;
+  return /^\d{1,3}$/.test(prefixo) && Number(prefixo) <= (versao === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: empty or 0 for none; a whole number of proxy hops in front of
+ * the server (1 = one reverse proxy); or a comma-separated list of proxy
+ * addresses or ranges. "true" would believe any client's X-Forwarded-For, so
+ * it is refused rather than guessed at.
+ */
+export function lerConfiancaProxy(valor: string | undefined): ConfiancaProxy {
+  const texto = valor?.trim() ?? '';
+  if (texto === '' || texto === '0' || texto.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(texto)) return Number(texto);
+  if (['true', 'yes', 'sim', 'all', '*'].includes(texto.toLowerCase())) {
+    throw new Error(
+      `Configuração inválida: TRUST_PROXY=${texto} confiaria no X-Forwarded-For de qualquer cliente. ` +
+        'Informe quantos proxies há na frente do servidor (ex.: 1) ou os endereços deles (ex.: 10.0.0.2,10.0.0.3).',
+    );
+  }
+  const itens = texto.split(',').map((s) => s.trim()).filter(Boolean);
+  const invalidos = itens.filter((i) => !faixaValida(i));
+  if (invalidos.length > 0) {
+    throw new Error(
+      `Configuração inválida: TRUST_PROXY traz ${invalidos.map((i) => `"${i}"`).join(', ')}, que não é endereço IP nem faixa (ex.: 10.0.0.0/8).`,
+    );
+  }
+  return itens;
 }
 
 export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -51,13 +97,16 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     renovacaoDias: numero(env.REFRESH_TOKEN_DAYS, 1, 'REFRESH_TOKEN_DAYS'),
     renovacaoLembrarDias: numero(env.REFRESH_TOKEN_REMEMBER_DAYS, 30, 'REFRESH_TOKEN_REMEMBER_DAYS'),
     toleranciaReusoSegundos: env.REFRESH_REUSE_GRACE_SECONDS === '0' ? 0 : numero(env.REFRESH_REUSE_GRACE_SECONDS, 10, 'REFRESH_REUSE_GRACE_SECONDS'),
+    sessaoHoras: numero(env.SESSION_HOURS, 12, 'SESSION_HOURS'),
+    sessaoLembrarDias: numero(env.SESSION_REMEMBER_DAYS, 30, 'SESSION_REMEMBER_DAYS'),
     limiteFalhasUsuario: numero(env.LOGIN_MAX_FAILURES_PER_USER, 5, 'LOGIN_MAX_FAILURES_PER_USER'),
     limiteFalhasEndereco: numero(env.LOGIN_MAX_FAILURES_PER_ADDRESS, 20, 'LOGIN_MAX_FAILURES_PER_ADDRESS'),
-    janelaFalhasMinutos: numero(env.LOGIN_LOCK_MINUTES, 15, 'LOGIN_LOCK_MINUTES'),
+    primeiroBloqueioSegundos: numero(env.LOGIN_FIRST_LOCK_SECONDS, 60, 'LOGIN_FIRST_LOCK_SECONDS'),
+    bloqueioMaximoMinutos: numero(env.LOGIN_LOCK_MINUTES, 15, 'LOGIN_LOCK_MINUTES'),
     precoUnitarioInicial: env.INITIAL_UNIT_PRICE ?? '0.00',
     nomeEmpresa: env.BUSINESS_NAME ?? 'Trufas da Casa',
     diretorioPublico: env.PUBLIC_DIR ?? path.join(RAIZ_PROJETO, 'public'),
-    confiarProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    confiarProxy: lerConfiancaProxy(env.TRUST_PROXY),
     logs: env.LOG !== '0',
   };
 }

@@ -5,4 +5,6 @@ import type { Bd } from './db/banco.ts';
 export interface Contexto {
   db: Bd;
   config: Config;
+  /** The time in milliseconds; tests pass their own clock. */
+  relogio?: () => number;
 }

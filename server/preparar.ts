@@ -15,7 +15,7 @@ export async function prepararServidor(
   await migrarBanco(db, Boolean(config.urlPostgres));
   await garantirPrecoInicial(db, config.precoUnitarioInicial);
   await criarPrimeiraConta(db, config, avisar);
-  const app = await construirApp({ db, config }, opcoes);
+  const app = await construirApp({ db, config, relogio: opcoes.relogio }, opcoes);
   app.addHook('onClose', async () => db.destroy());
   return { db, app };
 }

@@ -133,7 +133,7 @@ describe('refresh', () => {
     expect(depois.status).toBe(401);
   });
 
-  it('gives two renewals racing with the same refresh token a pair each, both usable', async () => {
+  it('gives two renewals racing with the same refresh token the same pair, which works', async () => {
     const { sessao } = await entrarApi(servidor);
     const corpo = { refresh_token: sessao.refresh_token };
     const [a, b] = await Promise.all([
@@ -141,9 +141,9 @@ describe('refresh', () => {
       chamarApi(servidor, 'POST', '/api/refresh', { corpo }),
     ]);
     expect([a.status, b.status]).toEqual([200, 200]);
-    for (const r of [a, b]) {
-      expect((await chamarApi(servidor, 'GET', '/api/me', { token: r.body.data.access_token })).status).toBe(200);
-    }
+    expect(b.body.data).toEqual(a.body.data);
+    expect((await chamarApi(servidor, 'GET', '/api/me', { token: a.body.data.access_token })).status).toBe(200);
+    expect((await chamarApi(servidor, 'POST', '/api/refresh', { corpo: { refresh_token: a.body.data.refresh_token } })).status).toBe(200);
   });
 
   it('with no tolerance set, ends the session at the first reuse', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Bd } from '../db/banco.ts';
 import { ErroHttp } from '../http/erros.ts';
-import { conferirAcesso, emitirAcesso, type SessaoValida } from './sessoes.ts';
+import { conferirAcesso, renovarAcessoUmaVez, type SessaoValida } from './sessoes.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -28,9 +28,10 @@ export function lerBearer(request: FastifyRequest): string | null {
  * Installs the token check on every route of `api` (and on its 404). It judges
  * the route the router matched, never the URL as sent, so no spelling of a path
  * reaches a handler unchecked. An access token in the last part of its life gets
- * a fresh one in X-Auth-Token, so an active user rarely meets a 401.
+ * a fresh one in X-Auth-Token (once per token, never past the session's end),
+ * so an active user rarely meets a 401.
  */
-export function instalarGuarda(api: FastifyInstance, db: Bd, config: Config): void {
+export function instalarGuarda(api: FastifyInstance, db: Bd, config: Config, relogio: () => number = Date.now): void {
   api.decorateRequest('sessaoConferida', null);
   api.decorateRequest('sessao', {
     getter(this: FastifyRequest): SessaoValida {
@@ -43,12 +44,13 @@ export function instalarGuarda(api: FastifyInstance, db: Bd, config: Config): vo
   api.addHook('onRequest', async function guarda(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (request.routeOptions.config.publica === true) return;
     const token = lerBearer(request);
-    const sessao = token ? await conferirAcesso(db, token) : null;
-    if (!sessao) throw new ErroHttp(401, SESSAO_INVALIDA);
+    const agora = relogio();
+    const sessao = token ? await conferirAcesso(db, token, agora) : null;
+    if (!token || !sessao) throw new ErroHttp(401, SESSAO_INVALIDA);
     request.sessaoConferida = sessao;
-    if (sessao.expiraEm - Date.now() < limiarMs) {
-      const novo = await emitirAcesso(db, sessao.sessaoId, config);
-      reply.header('X-Auth-Token', novo.token);
+    if (sessao.expiraEm - agora < limiarMs) {
+      const novo = await renovarAcessoUmaVez(db, token, sessao, config, agora);
+      if (novo) reply.header('X-Auth-Token', novo);
     }
   });
 }

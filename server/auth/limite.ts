@@ -1,41 +1,110 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { Bd } from '../db/banco.ts';
+
+/** How many attempts a key gets before it is locked, and how long the locks last. */
+export interface RegraLimite {
+  limite: number;
+  primeiraEsperaMs: number;
+  esperaMaximaMs: number;
+}
+
+export interface Contagem {
+  /** The attempt was counted and may go on to the password check. */
+  aceita: boolean;
+  /** Attempts counted so far, this one included. */
+  tentativas: number;
+  /** When a refused key may try again; when a counted attempt fails, the lock it leaves (0: none). */
+  liberadaEm: number;
+}
+
+/** The name under which one address's attempts across all login names are counted. */
+export const TODOS_OS_NOMES = '';
+
+/** A key with no attempt for this long starts again from zero. */
+export const ESQUECER_MS = 24 * 60 * 60_000;
+
+const coluna = (nome: string) => sql.ref(`tentativas_login.${nome}`);
+const inteiro = (valor: number): RawBuilder<number> => sql<number>`cast(${Math.round(valor)} as bigint)`;
+
 /**
- * Counts failed logins per key (a login name, an address). After `limite`
- * failures inside the window the key is locked until the window has passed
- * since its last failure. Kept in memory: a restart forgets, which is fine for
- * a brake on guessing.
+ * Counts one login attempt for the key in a single statement, before the
+ * password is looked at, so parallel attempts are all counted and each one
+ * learns its own place. The first `limite - 1` attempts go through freely;
+ * the attempt that reaches the limit goes through but already leaves a lock
+ * behind it (lifted by a success), and past the limit every attempt allowed
+ * after a lock doubles the next one, up to the longest. While a key is locked
+ * its attempts are refused without being counted.
  */
-export class LimiteTentativas {
-  private readonly falhas = new Map<string, { vezes: number; ultima: number }>();
+export async function contarTentativa(db: Bd, usuario: string, endereco: string, regra: RegraLimite, agora: number): Promise<Contagem> {
+  const limite = Math.max(1, Math.floor(regra.limite));
+  const maxima = Math.max(1, regra.esperaMaximaMs);
+  const primeira = Math.min(Math.max(1, regra.primeiraEsperaMs), maxima);
 
-  constructor(
-    private readonly limite: number,
-    private readonly janelaMs: number,
-  ) {}
+  const bloqueada = sql`${coluna('liberada_em')} > ${inteiro(agora)}`;
+  const esquecida = sql`${coluna('ultima_em')} < ${inteiro(agora - ESQUECER_MS)}`;
+  const antes = sql`(case when ${esquecida} then 0 else ${coluna('tentativas')} end)`;
+  const esperaAntes = sql`(case when ${esquecida} then 0 else ${coluna('espera_ms')} end)`;
+  const depois = sql`(${antes} + 1)`;
+  const espera = sql`(case when ${depois} < ${inteiro(limite)} then 0
+    when ${esperaAntes} = 0 then ${inteiro(primeira)}
+    when ${esperaAntes} * 2 > ${inteiro(maxima)} then ${inteiro(maxima)}
+    else ${esperaAntes} * 2 end)`;
+  const liberada = sql`(case when ${espera} = 0 then 0 else ${inteiro(agora)} + ${espera} end)`;
+  const seLivre = (manter: string, novo: RawBuilder<unknown>) => sql<number>`case when ${bloqueada} then ${coluna(manter)} else ${novo} end`;
 
-  /** Milliseconds until the key may try again, or 0. */
-  bloqueio(chave: string, agora = Date.now()): number {
-    const registro = this.falhas.get(chave);
-    if (!registro) return 0;
-    const restante = registro.ultima + this.janelaMs - agora;
-    if (restante <= 0) {
-      this.falhas.delete(chave);
-      return 0;
-    }
-    return registro.vezes >= this.limite ? restante : 0;
-  }
+  const esperaInicial = limite <= 1 ? primeira : 0;
+  const linha = await db
+    .insertInto('tentativas_login')
+    .values({
+      usuario,
+      endereco,
+      tentativas: 1,
+      espera_ms: esperaInicial,
+      ultima_em: agora,
+      liberada_em: esperaInicial ? agora + esperaInicial : 0,
+      aceita: 1,
+    })
+    .onConflict((oc) =>
+      oc.columns(['usuario', 'endereco']).doUpdateSet({
+        tentativas: seLivre('tentativas', depois),
+        espera_ms: seLivre('espera_ms', espera),
+        ultima_em: seLivre('ultima_em', inteiro(agora)),
+        liberada_em: seLivre('liberada_em', liberada),
+        aceita: sql<number>`case when ${bloqueada} then 0 else 1 end`,
+      }),
+    )
+    .returning(['tentativas', 'liberada_em', 'aceita'])
+    .executeTakeFirstOrThrow();
+  return { aceita: Number(linha.aceita) === 1, tentativas: Number(linha.tentativas), liberadaEm: Number(linha.liberada_em) };
+}
 
-  registrarFalha(chave: string, agora = Date.now()): void {
-    const registro = this.falhas.get(chave);
-    const vigente = registro && registro.ultima + this.janelaMs > agora;
-    this.falhas.set(chave, { vezes: vigente ? registro.vezes + 1 : 1, ultima: agora });
-    if (this.falhas.size > 10_000) this.podar(agora);
-  }
+/**
+ * A right password: the (name, address) count starts over, and the address's
+ * count loses the attempt just made, so it keeps counting failures only (a
+ * successful login of one's own account buys no extra guesses at others).
+ */
+export async function registrarSucesso(db: Bd, usuario: string, endereco: string, regraEndereco: RegraLimite): Promise<void> {
+  await db.deleteFrom('tentativas_login').where('usuario', '=', usuario).where('endereco', '=', endereco).execute();
+  const restantes = sql`(${coluna('tentativas')} - 1)`;
+  const abaixo = sql`${restantes} < ${inteiro(Math.max(1, Math.floor(regraEndereco.limite)))}`;
+  await db
+    .updateTable('tentativas_login')
+    .set({
+      tentativas: restantes as RawBuilder<number>,
+      espera_ms: sql<number>`case when ${abaixo} then 0 else ${coluna('espera_ms')} end`,
+      liberada_em: sql<number>`case when ${abaixo} then 0 else ${coluna('liberada_em')} end`,
+    })
+    .where('usuario', '=', TODOS_OS_NOMES)
+    .where('endereco', '=', endereco)
+    .where('tentativas', '>', 0)
+    .execute();
+}
 
-  limpar(chave: string): void {
-    this.falhas.delete(chave);
-  }
-
-  private podar(agora: number): void {
-    for (const [chave, r] of this.falhas) if (r.ultima + this.janelaMs <= agora) this.falhas.delete(chave);
-  }
+/** Drops the counts nobody has added to for a day and that hold no lock. */
+export async function purgarTentativas(db: Bd, agora: number): Promise<void> {
+  await db
+    .deleteFrom('tentativas_login')
+    .where('ultima_em', '<', agora - ESQUECER_MS)
+    .where('liberada_em', '<=', agora)
+    .execute();
 }

@@ -1,20 +1,28 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { sucesso } from '../http/envelope.ts';
 import { ErroHttp } from '../http/erros.ts';
 import { Validador } from '../http/validacao.ts';
-import { LimiteTentativas } from './limite.ts';
+import { FilaDeSenhas } from './fila-senhas.ts';
+import { contarTentativa, purgarTentativas, registrarSucesso, TODOS_OS_NOMES, type Contagem, type RegraLimite } from './limite.ts';
 import { conferirSenha, conferirSenhaFalsa } from './senhas.ts';
 import { abrirSessao, renovarSessao, revogarSessao, usuarioPublico } from './sessoes.ts';
 
 const MUITAS_TENTATIVAS = 'Muitas tentativas de login. Aguarde alguns minutos e tente novamente.';
+const OCUPADO = 'Muitas tentativas de login ao mesmo tempo. Tente novamente em instantes.';
 const CREDENCIAIS_INVALIDAS = 'Usuário ou senha inválidos.';
 const SESSAO_EXPIRADA = 'Sua sessão expirou. Entre novamente.';
 
-export function rotasAutenticacao({ db, config }: Contexto): FastifyPluginAsync {
-  const janela = config.janelaFalhasMinutos * 60_000;
-  const porUsuario = new LimiteTentativas(config.limiteFalhasUsuario, janela);
-  const porEndereco = new LimiteTentativas(config.limiteFalhasEndereco, janela);
+function recusarPorExcesso(reply: FastifyReply, esperaMs: number, mensagem: string): never {
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(esperaMs / 1000))));
+  throw new ErroHttp(429, mensagem);
+}
+
+export function rotasAutenticacao({ db, config, relogio = Date.now }: Contexto): FastifyPluginAsync {
+  const bloqueios = { primeiraEsperaMs: config.primeiroBloqueioSegundos * 1000, esperaMaximaMs: config.bloqueioMaximoMinutos * 60_000 };
+  const regraPar: RegraLimite = { limite: config.limiteFalhasUsuario, ...bloqueios };
+  const regraEndereco: RegraLimite = { limite: config.limiteFalhasEndereco, ...bloqueios };
+  const fila = new FilaDeSenhas();
 
   return async (app) => {
     app.post('/login', { config: { publica: true } }, async (request, reply) => {
@@ -27,43 +35,77 @@ export function rotasAutenticacao({ db, config }: Contexto): FastifyPluginAsync 
       if (corpo.lembrar !== undefined && typeof corpo.lembrar !== 'boolean') v.adicionar('lembrar', 'O campo lembrar deve ser verdadeiro ou falso.');
       v.concluir();
 
-      const chaveUsuario = `u:${username.toLowerCase()}`;
-      const chaveEndereco = `e:${request.ip}`;
-      const espera = Math.max(porUsuario.bloqueio(chaveUsuario), porEndereco.bloqueio(chaveEndereco));
-      if (espera > 0) {
-        reply.header('Retry-After', String(Math.ceil(espera / 1000)));
-        throw new ErroHttp(429, MUITAS_TENTATIVAS);
-      }
+      const chave = username.toLowerCase();
+      const endereco = request.ip;
+      const vaga = fila.reservar(endereco);
+      if (!vaga) recusarPorExcesso(reply, 1000, OCUPADO);
+      try {
+        const agora = relogio();
+        // Counted before the password is looked at, so parallel guesses all count.
+        const par = await contarTentativa(db, chave, endereco, regraPar, agora);
+        const doEndereco = par.aceita ? await contarTentativa(db, TODOS_OS_NOMES, endereco, regraEndereco, agora) : null;
+        if (!par.aceita || !doEndereco?.aceita) {
+          recusarPorExcesso(reply, (doEndereco && !doEndereco.aceita ? doEndereco : par).liberadaEm - agora, MUITAS_TENTATIVAS);
+        }
 
-      const usuario = await db.selectFrom('usuarios').selectAll().where('username_chave', '=', username.toLowerCase()).executeTakeFirst();
-      const confere = usuario ? await conferirSenha(password, usuario.senha_hash) : await conferirSenhaFalsa(password);
-      if (!usuario || !confere) {
-        porUsuario.registrarFalha(chaveUsuario);
-        porEndereco.registrarFalha(chaveEndereco);
-        request.log.info({ evento: 'login_recusado' }, 'login recusado');
-        throw new ErroHttp(401, CREDENCIAIS_INVALIDAS);
-      }
-      if (!usuario.ativo) throw new ErroHttp(403, 'Esta conta está desativada. Procure o administrador.');
+        const usuario = await db.selectFrom('usuarios').selectAll().where('username_chave', '=', chave).executeTakeFirst();
+        const confere = await vaga.executar(() => (usuario ? conferirSenha(password, usuario.senha_hash) : conferirSenhaFalsa(password)));
+        if (!usuario || !confere) {
+          request.log.warn({ evento: 'login_recusado', usuario: chave, endereco }, 'login recusado');
+          registrarBloqueio(request.log, par, chave, endereco, 'usuario_e_endereco', agora);
+          registrarBloqueio(request.log, doEndereco, chave, endereco, 'endereco', agora);
+          throw new ErroHttp(401, CREDENCIAIS_INVALIDAS);
+        }
+        await registrarSucesso(db, chave, endereco, regraEndereco);
+        if (!usuario.ativo) throw new ErroHttp(403, 'Esta conta está desativada. Procure o administrador.');
 
-      porUsuario.limpar(chaveUsuario);
-      const origem = corpo.origem === 'app' ? 'app' : 'web';
-      const par = await abrirSessao(db, usuario.id, { lembrar: corpo.lembrar === true, origem }, config);
-      return sucesso({ ...par, usuario: usuarioPublico(usuario) }, 'Login realizado com sucesso.');
+        await purgarTentativas(db, agora);
+        const origem = corpo.origem === 'app' ? 'app' : 'web';
+        const sessao = await abrirSessao(db, usuario.id, { lembrar: corpo.lembrar === true, origem }, config, agora);
+        return sucesso({ ...sessao, usuario: usuarioPublico(usuario) }, 'Login realizado com sucesso.');
+      } finally {
+        vaga.liberar();
+      }
     });
 
     app.post('/refresh', { config: { publica: true } }, async (request) => {
       const corpo = (request.body ?? {}) as Record<string, unknown>;
       const token = typeof corpo === 'object' && typeof corpo.refresh_token === 'string' ? corpo.refresh_token : '';
-      const renovado = token ? await renovarSessao(db, token, config) : null;
-      if (!renovado) throw new ErroHttp(401, SESSAO_EXPIRADA);
-      return sucesso({ ...renovado.par, usuario: renovado.usuario }, 'Sessão renovada.');
+      if (!token) throw new ErroHttp(401, SESSAO_EXPIRADA);
+      const resultado = await renovarSessao(db, token, config, relogio());
+      if ('par' in resultado) return sucesso({ ...resultado.par, usuario: resultado.usuario }, 'Sessão renovada.');
+      if (resultado.recusa === 'reuso') {
+        request.log.warn(
+          { evento: 'renovacao_reutilizada', sessao: resultado.sessaoId, usuario: resultado.username, endereco: request.ip },
+          'token de renovação reapresentado: sessão encerrada',
+        );
+      } else if (resultado.recusa === 'prazo') {
+        request.log.info({ evento: 'sessao_vencida', sessao: resultado.sessaoId, usuario: resultado.username }, 'sessão encerrada pelo prazo');
+      }
+      throw new ErroHttp(401, SESSAO_EXPIRADA);
     });
 
     app.post('/logout', async (request) => {
-      await revogarSessao(db, request.sessao.sessaoId);
+      await revogarSessao(db, request.sessao.sessaoId, relogio());
       return sucesso(null, 'Sessão encerrada.');
     });
 
     app.get('/me', async (request) => sucesso(request.sessao.usuario));
   };
+}
+
+/** One line when a failure leaves a key locked: the failure that reached the limit, or each one after a lock ran out. */
+function registrarBloqueio(
+  log: { warn(obj: object, msg: string): void },
+  contagem: Contagem | null,
+  usuario: string,
+  endereco: string,
+  escopo: 'usuario_e_endereco' | 'endereco',
+  agora: number,
+): void {
+  if (!contagem || contagem.liberadaEm <= agora) return;
+  log.warn(
+    { evento: 'login_bloqueado', escopo, usuario, endereco, tentativas: contagem.tentativas, ate: new Date(contagem.liberadaEm).toISOString() },
+    'login bloqueado por excesso de tentativas',
+  );
 }

@@ -1,6 +1,6 @@
 import type { Config } from '../config.ts';
 import type { Bd } from '../db/banco.ts';
-import { gerarToken, hashToken } from './tokens.ts';
+import { cifrarComToken, decifrarComToken, gerarToken, hashToken } from './tokens.ts';
 
 export interface UsuarioPublico {
   id: number;
@@ -19,35 +19,76 @@ export interface ParDeTokens {
 export interface SessaoValida {
   sessaoId: number;
   usuario: UsuarioPublico;
+  /** When the access token presented expires. */
   expiraEm: number;
+  /** The session's absolute end; no token of it lives longer. */
+  fimSessao: number;
 }
 
-type Tempos = Pick<Config, 'acessoMinutos' | 'renovacaoDias' | 'renovacaoLembrarDias'> & Partial<Pick<Config, 'toleranciaReusoSegundos'>>;
+/** Who a refused renewal concerned, for the log. */
+export interface RecusaRenovacao {
+  recusa: 'desconhecido' | 'encerrada' | 'vencido' | 'prazo' | 'reuso';
+  sessaoId?: number;
+  username?: string;
+}
+
+export type ResultadoRenovacao = { par: ParDeTokens; usuario: UsuarioPublico } | RecusaRenovacao;
+
+export type Tempos = Pick<Config, 'acessoMinutos' | 'renovacaoDias' | 'renovacaoLembrarDias' | 'sessaoHoras' | 'sessaoLembrarDias'> &
+  Partial<Pick<Config, 'toleranciaReusoSegundos'>>;
 
 const MINUTO = 60_000;
-const DIA = 24 * 60 * MINUTO;
+const HORA = 60 * MINUTO;
+const DIA = 24 * HORA;
 
 export function usuarioPublico(u: { id: number; name: string; username: string; email: string; ativo: number | boolean }): UsuarioPublico {
   return { id: Number(u.id), name: u.name, username: u.username, email: u.email, ativo: Boolean(u.ativo) };
 }
 
-export async function emitirAcesso(db: Bd, sessaoId: number, tempos: Tempos, agora = Date.now()) {
+/** The absolute end of a session opened at `criadaEm`. */
+export function fimDaSessao(criadaEm: number, lembrar: boolean, tempos: Tempos): number {
+  return criadaEm + (lembrar ? tempos.sessaoLembrarDias * DIA : tempos.sessaoHoras * HORA);
+}
+
+export async function emitirAcesso(db: Bd, sessaoId: number, fimSessao: number, tempos: Tempos, agora: number) {
   const token = gerarToken();
-  const expiraEm = agora + tempos.acessoMinutos * MINUTO;
+  const expiraEm = Math.min(agora + tempos.acessoMinutos * MINUTO, fimSessao);
   await db.insertInto('tokens').values({ hash: hashToken(token), sessao_id: sessaoId, tipo: 'acesso', expira_em: expiraEm, usado_em: null }).execute();
   return { token, expiraEm };
 }
 
-async function emitirPar(db: Bd, sessaoId: number, lembrar: boolean, tempos: Tempos, agora: number): Promise<ParDeTokens> {
-  const acesso = await emitirAcesso(db, sessaoId, tempos, agora);
-  const renovacao = gerarToken();
+interface ParNovo {
+  acesso: string;
+  acessoExpira: number;
+  renovacao: string;
+  renovacaoExpira: number;
+}
+
+function novoPar(fimSessao: number, lembrar: boolean, tempos: Tempos, agora: number): ParNovo {
   const dias = lembrar ? tempos.renovacaoLembrarDias : tempos.renovacaoDias;
+  return {
+    acesso: gerarToken(),
+    acessoExpira: Math.min(agora + tempos.acessoMinutos * MINUTO, fimSessao),
+    renovacao: gerarToken(),
+    renovacaoExpira: Math.min(agora + dias * DIA, fimSessao),
+  };
+}
+
+async function gravarPar(db: Bd, sessaoId: number, par: ParNovo): Promise<void> {
   await db
     .insertInto('tokens')
-    .values({ hash: hashToken(renovacao), sessao_id: sessaoId, tipo: 'renovacao', expira_em: agora + dias * DIA, usado_em: null })
+    .values([
+      { hash: hashToken(par.acesso), sessao_id: sessaoId, tipo: 'acesso', expira_em: par.acessoExpira, usado_em: null },
+      { hash: hashToken(par.renovacao), sessao_id: sessaoId, tipo: 'renovacao', expira_em: par.renovacaoExpira, usado_em: null },
+    ])
     .execute();
-  return { access_token: acesso.token, refresh_token: renovacao, expires_at: new Date(acesso.expiraEm).toISOString() };
 }
+
+const publico = (par: ParNovo): ParDeTokens => ({
+  access_token: par.acesso,
+  refresh_token: par.renovacao,
+  expires_at: new Date(par.acessoExpira).toISOString(),
+});
 
 export async function abrirSessao(
   db: Bd,
@@ -56,14 +97,32 @@ export async function abrirSessao(
   tempos: Tempos,
   agora = Date.now(),
 ): Promise<ParDeTokens> {
-  // Expired tokens are of no use to anyone; a login is a cheap moment to drop them.
-  await db.deleteFrom('tokens').where('expira_em', '<', agora).execute();
+  // A login is a cheap moment to drop what can no longer be used.
+  await purgarSessoes(db, agora);
+  const fim = fimDaSessao(agora, opcoes.lembrar, tempos);
   const sessao = await db
     .insertInto('sessoes')
-    .values({ usuario_id: usuarioId, lembrar: opcoes.lembrar ? 1 : 0, origem: opcoes.origem, criada_em: agora, revogada_em: null })
+    .values({ usuario_id: usuarioId, lembrar: opcoes.lembrar ? 1 : 0, origem: opcoes.origem, criada_em: agora, expira_em: fim, revogada_em: null })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return emitirPar(db, Number(sessao.id), opcoes.lembrar, tempos, agora);
+  const par = novoPar(fim, opcoes.lembrar, tempos, agora);
+  await gravarPar(db, Number(sessao.id), par);
+  return publico(par);
+}
+
+/** Expired tokens, and sessions past their end or revoked a day ago, with whatever tokens they kept. */
+export async function purgarSessoes(db: Bd, agora: number): Promise<void> {
+  await db.deleteFrom('tokens').where('expira_em', '<', agora).execute();
+  const acabadas = (bd: Bd) =>
+    bd
+      .selectFrom('sessoes')
+      .select('id')
+      .where((eb) => eb.or([eb('expira_em', '<', agora), eb('expira_em', 'is', null), eb('revogada_em', '<', agora - DIA)]));
+  await db.deleteFrom('tokens').where('sessao_id', 'in', acabadas(db)).execute();
+  await db
+    .deleteFrom('sessoes')
+    .where((eb) => eb.or([eb('expira_em', '<', agora), eb('expira_em', 'is', null), eb('revogada_em', '<', agora - DIA)]))
+    .execute();
 }
 
 function consultaSessaoAtiva(db: Bd, hash: string, tipo: 'acesso' | 'renovacao') {
@@ -77,6 +136,7 @@ function consultaSessaoAtiva(db: Bd, hash: string, tipo: 'acesso' | 'renovacao')
       'tokens.usado_em',
       'sessoes.lembrar',
       'sessoes.revogada_em',
+      'sessoes.expira_em as fim_sessao',
       'usuarios.id',
       'usuarios.name',
       'usuarios.username',
@@ -88,56 +148,85 @@ function consultaSessaoAtiva(db: Bd, hash: string, tipo: 'acesso' | 'renovacao')
     .executeTakeFirst();
 }
 
-/** The session behind an access token, or null when it is unknown, expired, revoked or its account is inactive. */
+/** The session behind an access token, or null when it is unknown, expired, revoked, past its end or its account is inactive. */
 export async function conferirAcesso(db: Bd, token: string, agora = Date.now()): Promise<SessaoValida | null> {
   const linha = await consultaSessaoAtiva(db, hashToken(token), 'acesso');
-  if (!linha || Number(linha.expira_em) <= agora || linha.revogada_em !== null || !linha.ativo) return null;
-  return { sessaoId: Number(linha.sessao_id), usuario: usuarioPublico(linha), expiraEm: Number(linha.expira_em) };
+  if (!linha || linha.revogada_em !== null || !linha.ativo) return null;
+  const fimSessao = Number(linha.fim_sessao ?? 0);
+  if (Number(linha.expira_em) <= agora || fimSessao <= agora) return null;
+  return { sessaoId: Number(linha.sessao_id), usuario: usuarioPublico(linha), expiraEm: Number(linha.expira_em), fimSessao };
 }
 
 /**
- * Trades a refresh token for a new pair. A refresh token is good once: presented
- * again it means it was copied, so the whole session ends. The one exception is
- * a second presentation within a few seconds of the first, which is the same
- * client renewing from two places at once (a PDF and a list, two tabs): that
- * one gets a pair of its own instead of a logout.
+ * A fresh access token for one near its end, given out once per token: the
+ * first request to claim the renewal gets it, every other one keeps using the
+ * token it has. Nothing is given when the token already ends with its session.
  */
-export async function renovarSessao(
-  db: Bd,
-  token: string,
-  tempos: Tempos,
-  agora = Date.now(),
-): Promise<{ par: ParDeTokens; usuario: UsuarioPublico } | null> {
+export async function renovarAcessoUmaVez(db: Bd, token: string, sessao: SessaoValida, tempos: Tempos, agora = Date.now()): Promise<string | null> {
+  if (sessao.expiraEm >= sessao.fimSessao) return null;
+  const marcado = await db
+    .updateTable('tokens')
+    .set({ usado_em: agora })
+    .where('hash', '=', hashToken(token))
+    .where('tipo', '=', 'acesso')
+    .where('usado_em', 'is', null)
+    .executeTakeFirst();
+  if (Number(marcado.numUpdatedRows) !== 1) return null;
+  return (await emitirAcesso(db, sessao.sessaoId, sessao.fimSessao, tempos, agora)).token;
+}
+
+/**
+ * Trades a refresh token for a new pair, once. The trade stores the new pair
+ * encrypted under a key derived from the token traded, so the same token
+ * presented again within a few seconds (the client renewing from two places
+ * at once) gets that very pair back rather than a second chain. Presented
+ * later, it was copied: the whole session ends. Nothing renews a session past
+ * its absolute end.
+ */
+export async function renovarSessao(db: Bd, token: string, tempos: Tempos, agora = Date.now()): Promise<ResultadoRenovacao> {
   const hash = hashToken(token);
   const linha = await consultaSessaoAtiva(db, hash, 'renovacao');
-  if (!linha) return null;
+  if (!linha) return { recusa: 'desconhecido' };
   const sessaoId = Number(linha.sessao_id);
-  const vigente = Number(linha.expira_em) > agora && linha.revogada_em === null && Boolean(linha.ativo);
-  const tolerancia = (tempos.toleranciaReusoSegundos ?? 0) * 1000;
-
-  if (linha.usado_em !== null) {
-    if (vigente && agora - Number(linha.usado_em) <= tolerancia) {
-      const par = await emitirPar(db, sessaoId, Boolean(linha.lembrar), tempos, agora);
-      return { par, usuario: usuarioPublico(linha) };
-    }
+  const quem = { sessaoId, username: linha.username };
+  if (linha.revogada_em !== null || !linha.ativo) return { recusa: 'encerrada', ...quem };
+  const fimSessao = Number(linha.fim_sessao ?? 0);
+  if (fimSessao <= agora) {
     await revogarSessao(db, sessaoId, agora);
-    return null;
+    return { recusa: 'prazo', ...quem };
   }
-  if (!vigente) return null;
+  const usuario = usuarioPublico(linha);
 
-  return db.transaction().execute(async (trx) => {
-    const marcado = await trx
-      .updateTable('tokens')
-      .set({ usado_em: agora })
-      .where('hash', '=', hash)
-      .where('usado_em', 'is', null)
-      .executeTakeFirst();
-    if (Number(marcado.numUpdatedRows) !== 1) return null;
-    // The access tokens handed out before this renewal are replaced by the new one.
-    await trx.deleteFrom('tokens').where('sessao_id', '=', sessaoId).where('tipo', '=', 'acesso').execute();
-    const par = await emitirPar(trx, sessaoId, Boolean(linha.lembrar), tempos, agora);
-    return { par, usuario: usuarioPublico(linha) };
-  });
+  if (linha.usado_em === null) {
+    if (Number(linha.expira_em) <= agora) return { recusa: 'vencido', ...quem };
+    const par = novoPar(fimSessao, Boolean(linha.lembrar), tempos, agora);
+    const trocado = await db.transaction().execute(async (trx) => {
+      // The claim and the successor are one write: a racing request sees both or neither.
+      const marcado = await trx
+        .updateTable('tokens')
+        .set({ usado_em: agora, sucessor: cifrarComToken(publico(par), token) })
+        .where('hash', '=', hash)
+        .where('usado_em', 'is', null)
+        .executeTakeFirst();
+      if (Number(marcado.numUpdatedRows) !== 1) return false;
+      // The access tokens handed out before this renewal are replaced by the new one.
+      await trx.deleteFrom('tokens').where('sessao_id', '=', sessaoId).where('tipo', '=', 'acesso').execute();
+      await gravarPar(trx, sessaoId, par);
+      return true;
+    });
+    if (trocado) return { par: publico(par), usuario };
+  }
+
+  // Already traded: by a request racing this one, or earlier.
+  const usado = await db.selectFrom('tokens').select(['usado_em', 'sucessor']).where('hash', '=', hash).executeTakeFirst();
+  if (!usado || usado.usado_em === null) return { recusa: 'desconhecido', ...quem };
+  const tolerancia = (tempos.toleranciaReusoSegundos ?? 0) * 1000;
+  if (agora - Number(usado.usado_em) < tolerancia && usado.sucessor) {
+    const par = decifrarComToken<ParDeTokens>(usado.sucessor, token);
+    if (par) return { par, usuario };
+  }
+  await revogarSessao(db, sessaoId, agora);
+  return { recusa: 'reuso', ...quem };
 }
 
 export async function revogarSessao(db: Bd, sessaoId: number, agora = Date.now()): Promise<void> {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { ehDataValida, hojeNoNegocio, mesCorrente } from './datas.ts';
 import { escreverDecimal, lerDecimal, multiplicarCentavos } from './decimal.ts';
 import { normalizarBusca, padraoContem } from './texto.ts';
-import { LimiteTentativas } from '../auth/limite.ts';
 
 describe('decimal texts', () => {
   it.each([
@@ -77,24 +76,5 @@ describe('search folding', () => {
 
   it('escapes the LIKE wildcards of the user text', () => {
     expect(padraoContem('50%_a\\b')).toBe('%50\\%\\_a\\\\b%');
-  });
-});
-
-describe('login failure limit', () => {
-  it('locks a key after the limit and frees it when the window has passed', () => {
-    const limite = new LimiteTentativas(2, 1000);
-    limite.registrarFalha('k', 0);
-    expect(limite.bloqueio('k', 10)).toBe(0);
-    limite.registrarFalha('k', 100);
-    expect(limite.bloqueio('k', 200)).toBe(900);
-    expect(limite.bloqueio('outra', 200)).toBe(0);
-    expect(limite.bloqueio('k', 1100)).toBe(0);
-  });
-
-  it('starts counting afresh once the window has passed', () => {
-    const limite = new LimiteTentativas(2, 1000);
-    limite.registrarFalha('k', 0);
-    limite.registrarFalha('k', 1500);
-    expect(limite.bloqueio('k', 1600)).toBe(0);
   });
 });

@@ -40,6 +40,8 @@ export interface TabelaSessoes {
   lembrar: number;
   origem: string;
   criada_em: number;
+  /** Absolute end, from the login; nothing renews a session past it. */
+  expira_em: number;
   revogada_em: number | null;
 }
 
@@ -49,7 +51,24 @@ export interface TabelaTokens {
   sessao_id: number;
   tipo: 'acesso' | 'renovacao';
   expira_em: number;
+  /** Refresh token: when it was traded. Access token: when it was renewed (once at most). */
   usado_em: number | null;
+  /** The pair a refresh token was traded for, encrypted with a key derived from that token. */
+  sucessor: string | null;
+}
+
+export interface TabelaTentativasLogin {
+  /** Lower-case login name, or '' for the count of one address across all names. */
+  usuario: string;
+  endereco: string;
+  tentativas: number;
+  /** The current lock length; doubles with each failure past the limit. */
+  espera_ms: number;
+  ultima_em: number;
+  /** Attempts before this time are refused without being counted. */
+  liberada_em: number;
+  /** Whether the last statement on this row counted the attempt (1) or refused it (0). */
+  aceita: number;
 }
 
 export interface TabelaConfiguracoes {
@@ -90,6 +109,7 @@ export interface Banco {
   auditoria_contas: TabelaAuditoriaContas;
   sessoes: TabelaSessoes;
   tokens: TabelaTokens;
+  tentativas_login: TabelaTentativasLogin;
   configuracoes: TabelaConfiguracoes;
   lancamentos: TabelaLancamentos;
   gastos: TabelaGastos;

@@ -18,7 +18,10 @@ export interface Servidor {
   parar(): Promise<void>;
 }
 
-/** The real server on 127.0.0.1 with a fresh database in a temporary folder. */
+/**
+ * The real server on 127.0.0.1 with a fresh database in a temporary folder;
+ * `opcoes` can give it a stream for its log or a clock of the test's own.
+ */
 export async function iniciarServidor(env: Record<string, string> = {}, opcoes: OpcoesApp = {}): Promise<Servidor> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-e2e-'));
   const config = lerConfig({

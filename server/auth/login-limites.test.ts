@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, chamarApi, iniciarServidor, type RespostaApi, type Servidor } from '../testes/servidor.ts';
+import { TODOS_OS_NOMES } from './limite.ts';
+
+// The test speaks through a trusted proxy on 127.0.0.1, so X-Forwarded-For picks each request's address.
+let servidor: Servidor;
+beforeAll(async () => {
+  servidor = await iniciarServidor({ TRUST_PROXY: '127.0.0.1', LOGIN_MAX_FAILURES_PER_USER: '3', LOGIN_MAX_FAILURES_PER_ADDRESS: '6' });
+});
+afterAll(() => servidor.parar());
+
+let enderecos = 0;
+/** A documentation-range address no other test uses. */
+const novoEndereco = () => `198.51.100.${++enderecos}`;
+
+const login = (alvo: Pick<Servidor, 'url'>, username: string, password: string, endereco?: string) =>
+  chamarApi(alvo, 'POST', '/api/login', {
+    corpo: { username, password, lembrar: false, origem: 'web' },
+    cabecalhos: endereco ? { 'X-Forwarded-For': endereco } : {},
+  });
+
+function esperarRecusaPorExcesso(r: RespostaApi) {
+  expect(r.status).toBe(429);
+  expect(r.body).toMatchObject({ success: false, data: null, message: expect.stringMatching(/^Muitas tentativas/) });
+  expect(Number(r.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+}
+
+describe('login limits', () => {
+  it('turns 30 parallel wrong guesses for one name into 429s, with at most the limit checked', async () => {
+    const atacante = novoEndereco();
+    const respostas = await Promise.all(Array.from({ length: 30 }, (_, i) => login(servidor, ADMIN.username, `chute-${i}`, atacante)));
+    const status = respostas.map((r) => r.status);
+    expect(status.every((s) => s === 401 || s === 429)).toBe(true);
+    const conferidas = status.filter((s) => s === 401).length;
+    expect(conferidas).toBeGreaterThan(0);
+    expect(conferidas).toBeLessThanOrEqual(3);
+    for (const r of respostas.filter((r) => r.status === 429)) esperarRecusaPorExcesso(r);
+    // Every guess that reached the password check was counted, in both counts.
+    const contagens = await servidor.db.selectFrom('tentativas_login').select(['usuario', 'tentativas']).where('endereco', '=', atacante).orderBy('usuario').execute();
+    expect(contagens).toEqual([
+      { usuario: TODOS_OS_NOMES, tentativas: conferidas },
+      { usuario: ADMIN.username, tentativas: conferidas },
+    ]);
+  });
+
+  it('never locks the owner out from another address, however many failures come from elsewhere', async () => {
+    const atacante = novoEndereco();
+    const dono = novoEndereco();
+    for (let i = 0; i < 8; i++) await login(servidor, ADMIN.username, `errada-${i}`, atacante);
+    esperarRecusaPorExcesso(await login(servidor, ADMIN.username, ADMIN.password, atacante));
+
+    // The owner's own typo still gets a plain 401, and the right password gets in.
+    expect((await login(servidor, ADMIN.username, 'digitou-errado', dono)).status).toBe(401);
+    expect((await login(servidor, ADMIN.username, ADMIN.password, dono)).status).toBe(200);
+  });
+
+  it('caps one address across all names, and a login of its own account buys it no extra guesses', async () => {
+    const atacante = novoEndereco();
+    for (let i = 0; i < 5; i++) expect((await login(servidor, `nome-inventado-${i}`, 'qualquer', atacante)).status).toBe(401);
+    expect((await login(servidor, ADMIN.username, ADMIN.password, atacante)).status).toBe(200);
+    expect((await login(servidor, 'mais-um-nome', 'qualquer', atacante)).status).toBe(401);
+    esperarRecusaPorExcesso(await login(servidor, 'ainda-outro-nome', 'qualquer', atacante));
+    expect((await login(servidor, 'ainda-outro-nome', 'qualquer', novoEndereco())).status).toBe(401);
+  });
+
+  it('lets the owner in while 200 parallel guesses come from another address', async () => {
+    const atacante = novoEndereco();
+    const inicio = Date.now();
+    const enxurrada = Promise.all(Array.from({ length: 200 }, (_, i) => login(servidor, i % 2 ? ADMIN.username : `alvo-${i}`, `chute-${i}`, atacante)));
+    // Wait until the flood has reached the counters, then log in from elsewhere.
+    await expect
+      .poll(async () => (await servidor.db.selectFrom('tentativas_login').select('tentativas').where('endereco', '=', atacante).execute()).length, {
+        timeout: 30_000,
+        interval: 5,
+      })
+      .toBeGreaterThan(0);
+    const dono = await login(servidor, ADMIN.username, ADMIN.password, novoEndereco());
+    const tempoDoDono = Date.now() - inicio;
+    expect(dono.status).toBe(200);
+    // The timing itself is measured in bench/login.ts; this bound only catches the old 20-second queue.
+    expect(tempoDoDono).toBeLessThan(15_000);
+
+    const status = (await enxurrada).map((r) => r.status);
+    expect(status.every((s) => s === 401 || s === 429)).toBe(true);
+    expect(status.filter((s) => s === 401).length).toBeLessThanOrEqual(6);
+    expect(status.filter((s) => s === 429).length).toBeGreaterThan(150);
+  });
+});
+
+describe('which address counts', () => {
+  it.each([
+    ['no proxy trusted: a made-up X-Forwarded-For changes nothing', '', (i: number) => `203.0.113.${i}`],
+    ['one hop trusted: only the address the proxy saw counts', '1', (i: number) => `203.0.113.${i}, 192.0.2.77`],
+  ])('%s', async (_caso, confianca, cabecalho) => {
+    const alvo = await iniciarServidor({ TRUST_PROXY: confianca, LOGIN_MAX_FAILURES_PER_USER: '3' });
+    try {
+      const status: number[] = [];
+      for (let i = 1; i <= 4; i++) status.push((await login(alvo, ADMIN.username, `errada-${i}`, cabecalho(i))).status);
+      expect(status).toEqual([401, 401, 401, 429]);
+    } finally {
+      await alvo.parar();
+    }
+  });
+});
+
+describe('counts kept in the database', () => {
+  it('survive a restart of the server', async () => {
+    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-limites-'));
+    try {
+      const primeiro = await iniciarServidor({ DATA_DIR: pasta, LOGIN_MAX_FAILURES_PER_USER: '3' });
+      for (let i = 0; i < 3; i++) expect((await login(primeiro, ADMIN.username, `errada-${i}`)).status).toBe(401);
+      await primeiro.parar();
+
+      const segundo = await iniciarServidor({ DATA_DIR: pasta, LOGIN_MAX_FAILURES_PER_USER: '3' });
+      try {
+        esperarRecusaPorExcesso(await login(segundo, ADMIN.username, ADMIN.password));
+        const linhas = await segundo.db.selectFrom('tentativas_login').select(['usuario', 'tentativas']).orderBy('usuario').execute();
+        expect(linhas).toEqual([
+          { usuario: TODOS_OS_NOMES, tentativas: 3 },
+          { usuario: ADMIN.username, tentativas: 3 },
+        ]);
+      } finally {
+        await segundo.parar();
+      }
+    } finally {
+      fs.rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+
+  it('lock for longer after each failure once a lock has run out, as the Retry-After says', async () => {
+    let agora = Date.UTC(2030, 0, 1);
+    const alvo = await iniciarServidor(
+      { LOGIN_MAX_FAILURES_PER_USER: '2', LOGIN_FIRST_LOCK_SECONDS: '60', LOGIN_LOCK_MINUTES: '15' },
+      { relogio: () => agora },
+    );
+    try {
+      const esperas: number[] = [];
+      for (let rodada = 0; rodada < 6; rodada++) {
+        expect((await login(alvo, ADMIN.username, `errada-${rodada}`)).status).toBe(401);
+        if (rodada === 0) expect((await login(alvo, ADMIN.username, 'errada-de-novo')).status).toBe(401);
+        const recusa = await login(alvo, ADMIN.username, ADMIN.password);
+        esperarRecusaPorExcesso(recusa);
+        const espera = Number(recusa.headers.get('retry-after'));
+        esperas.push(espera);
+        agora += espera * 1000;
+      }
+      expect(esperas).toEqual([60, 120, 240, 480, 900, 900]);
+      // Once the lock runs out, the right password gets in and the count starts over.
+      expect((await login(alvo, ADMIN.username, ADMIN.password)).status).toBe(200);
+      expect((await login(alvo, ADMIN.username, 'errada-depois')).status).toBe(401);
+    } finally {
+      await alvo.parar();
+    }
+  });
+});

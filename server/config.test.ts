@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { lerConfiancaProxy, lerConfig } from './config.ts';
+
+describe('TRUST_PROXY', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', 1],
+    [' 2 ', 2],
+    ['10.0.0.2', ['10.0.0.2']],
+    ['10.0.0.2, 10.0.0.0/8,::1 , fd00::/8', ['10.0.0.2', '10.0.0.0/8', '::1', 'fd00::/8']],
+    ['loopback,uniquelocal', ['loopback', 'uniquelocal']],
+  ])('reads %j as %j', (valor, esperado) => {
+    expect(lerConfiancaProxy(valor)).toEqual(esperado);
+  });
+
+  it.each(['true', 'TRUE', 'yes', '*'])('refuses %j, which would believe any client, and says what to write', (valor) => {
+    expect(() => lerConfiancaProxy(valor)).toThrow(/qualquer cliente.*\(ex\.: 1\)/);
+  });
+
+  it.each(['10.0.0.300', '10.0.0.0/33', 'proxy.local', '10.0.0.1/8/2', '-1', '1.5'])('refuses %j as no address or range', (valor) => {
+    expect(() => lerConfiancaProxy(valor)).toThrow(/TRUST_PROXY/);
+  });
+});
+
+describe('session and login settings', () => {
+  it('defaults to 12 hours, 30 days remembered, 5 and 20 failures, locks from 1 to 15 minutes', () => {
+    expect(lerConfig({})).toMatchObject({
+      sessaoHoras: 12,
+      sessaoLembrarDias: 30,
+      limiteFalhasUsuario: 5,
+      limiteFalhasEndereco: 20,
+      primeiroBloqueioSegundos: 60,
+      bloqueioMaximoMinutos: 15,
+      confiarProxy: false,
+    });
+  });
+
+  it.each(['SESSION_HOURS', 'SESSION_REMEMBER_DAYS', 'LOGIN_FIRST_LOCK_SECONDS', 'LOGIN_LOCK_MINUTES'])('refuses a non-positive %s', (nome) => {
+    expect(() => lerConfig({ [nome]: '0' })).toThrow(nome);
+  });
+});
