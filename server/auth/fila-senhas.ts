@@ -17,8 +17,8 @@ export class FilaDeSenhas {
 
   constructor(
     private readonly simultaneas = 2,
-    private readonly lugares = 8,
-    private readonly lugaresPorEndereco = 2,
+    private readonly lugares = 24,
+    private readonly lugaresPorEndereco = 6,
   ) {}
 
   /** A place for one login from this address, or null when the line is full for it. */

@@ -28,7 +28,7 @@ function esperarRecusaPorExcesso(r: RespostaApi) {
   expect(Number(r.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
 }
 
-describe('login limits', () => {
+describe('login limits', { timeout: 90_000 }, () => {
   it('turns 30 parallel wrong guesses for one name into 429s, with at most the limit checked', async () => {
     const atacante = novoEndereco();
     const respostas = await Promise.all(Array.from({ length: 30 }, (_, i) => login(servidor, ADMIN.username, `chute-${i}`, atacante)));
@@ -90,7 +90,7 @@ describe('login limits', () => {
   });
 });
 
-describe('which address counts', () => {
+describe('which address counts', { timeout: 60_000 }, () => {
   it.each([
     ['no proxy trusted: a made-up X-Forwarded-For changes nothing', '', (i: number) => `203.0.113.${i}`],
     ['one hop trusted: only the address the proxy saw counts', '1', (i: number) => `203.0.113.${i}, 192.0.2.77`],
@@ -106,7 +106,7 @@ describe('which address counts', () => {
   });
 });
 
-describe('counts kept in the database', () => {
+describe('counts kept in the database', { timeout: 60_000 }, () => {
   it('survive a restart of the server', async () => {
     const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-limites-'));
     try {

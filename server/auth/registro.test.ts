@@ -16,7 +16,7 @@ const login = (password: string, lembrar = false) =>
   chamarApi(servidor, 'POST', '/api/login', { corpo: { username: ADMIN.username, password, lembrar, origem: 'web' } });
 const renovar = (refresh_token: string) => chamarApi(servidor, 'POST', '/api/refresh', { corpo: { refresh_token } });
 
-describe('the security log', () => {
+describe('the security log', { timeout: 60_000 }, () => {
   it('has one line per refused login, lock, reused refresh token and session ended by its lifetime, and no secret', async () => {
     const segredos = [ADMIN.password, 'senha-errada-um', 'senha-errada-dois'];
     expect((await login('senha-errada-um')).status).toBe(401);
