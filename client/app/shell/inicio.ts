@@ -8,6 +8,8 @@ import {
 import type { Tela } from '../tela.ts';
 import { $ } from '../dom.ts';
 import { configurarDialogo } from '../dialogos.ts';
+import { somenteMensagem } from '../falhas.ts';
+import { mostrarFalhaDeInicio } from './falha-inicio.ts';
 import { alternarMenu, fecharGaveta, sincronizarBotaoMenu } from './gaveta.ts';
 import { abrirTela, abrirTelaSemEsperar, aoMoverHistorico, registrarCarregadores } from './navegacao.ts';
 
@@ -101,13 +103,15 @@ export async function iniciar(telas: readonly Tela[]): Promise<void> {
     await abrirTela(window.location.pathname, { silent: true });
     for (const tela of telas) await tela.cargaFinal?.();
   } catch (erro) {
-    // Only a refused session leaves the page; anything else stops start-up quietly.
+    // Only a refused session leaves the page; anything else stops start-up and says why.
     if (erro instanceof ErroApi && erro.status === 401) {
       try {
         await limparSessao();
       } finally {
         irParaLogin();
       }
+      return;
     }
+    mostrarFalhaDeInicio(somenteMensagem(erro));
   }
 }
