@@ -1,7 +1,7 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { reterPedidos } from './retencao.ts';
 import { semearLancamentos } from './semente.ts';
 import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
 
@@ -26,42 +26,6 @@ afterAll(async () => {
   await servidor?.parar();
 });
 
-type Ouvinte = (req: IncomingMessage, res: ServerResponse) => void;
-
-/**
- * Holds every request whose address passes `seleciona` until `quantas` of them
- * have reached the server, then hands them all on together. So an answer exists
- * only once the browser has really sent each of them.
- */
-function segurarAte(seleciona: (url: string) => boolean, quantas: number) {
-  const http = servidor.app.server;
-  const ouvintes = http.listeners('request') as Ouvinte[];
-  const seguras: [IncomingMessage, ServerResponse][] = [];
-  const chegadas: string[] = [];
-  let liberar!: () => void;
-  const todasChegaram = new Promise<void>((resolve) => (liberar = resolve));
-  const repassar = (req: IncomingMessage, res: ServerResponse) => {
-    for (const ouvinte of ouvintes) ouvinte.call(http, req, res);
-  };
-  http.removeAllListeners('request');
-  http.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    if (!seleciona(req.url ?? '') || chegadas.length >= quantas) return repassar(req, res);
-    chegadas.push(req.url ?? '');
-    seguras.push([req, res]);
-    if (seguras.length < quantas) return;
-    liberar();
-    for (const [r, s] of seguras.splice(0)) repassar(r, s);
-  });
-  return {
-    chegadas,
-    todasChegaram,
-    restaurar() {
-      http.removeAllListeners('request');
-      for (const ouvinte of ouvintes) http.on('request', ouvinte);
-    },
-  };
-}
-
 async function paginaLogada(): Promise<Page> {
   const contexto = await novoContexto(browser, servidor);
   contextos.push(contexto);
@@ -80,7 +44,7 @@ describe('two identical loads in flight together', () => {
     ]);
     await page.waitForSelector('#paginacao-lancamentos button:has-text("Próxima"):not([disabled])');
 
-    const segura = segurarAte((url) => url.startsWith('/api/lancamentos?') && url.includes('page=2'), 2);
+    const segura = reterPedidos(servidor, (url) => url.startsWith('/api/lancamentos?') && url.includes('page=2'), 2);
     try {
       const proxima = page.locator('#paginacao-lancamentos button', { hasText: 'Próxima' });
       await proxima.click();
@@ -88,6 +52,7 @@ describe('two identical loads in flight together', () => {
       await segura.todasChegaram;
       expect(segura.chegadas).toHaveLength(2);
       expect(segura.chegadas[0]).toBe(segura.chegadas[1]);
+      segura.soltar();
       await page.waitForSelector('#paginacao-lancamentos .paginacao-info:has-text("2 de 2")');
       expect(await page.locator('#lista-lancamentos tr').count()).toBe(5);
     } finally {
@@ -99,15 +64,17 @@ describe('two identical loads in flight together', () => {
     const page = await paginaLogada();
     await page.waitForSelector('#barra-carregamento', { state: 'hidden' });
     const caminho = `/api/relatorios/pdf?data_inicial=${hoje}&data_final=${hoje}`;
-    const segura = segurarAte((url) => url.startsWith('/api/relatorios/pdf?'), 2);
+    const segura = reterPedidos(servidor, (url) => url.startsWith('/api/relatorios/pdf?'), 2);
     try {
       // Through the page's own module; a string, so the test runner leaves the import alone.
-      const tamanhos: number[] = await page.evaluate(
+      const pedidos: Promise<number[]> = page.evaluate(
         `import('/js/core.js').then((m) => Promise.all([m.requisitarBlob(${JSON.stringify(caminho)}), m.requisitarBlob(${JSON.stringify(caminho)})]))
           .then((pdfs) => pdfs.map((b) => b.size))`,
       );
       await segura.todasChegaram;
       expect(segura.chegadas).toEqual([caminho, caminho]);
+      segura.soltar();
+      const tamanhos = await pedidos;
       expect(tamanhos[0]).toBeGreaterThan(0);
       expect(tamanhos[1]).toBe(tamanhos[0]);
     } finally {

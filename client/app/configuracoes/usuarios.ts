@@ -5,6 +5,7 @@ import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
 import { criarGuardaDeCarga } from '../carga.ts';
 import { camposOuMensagem, somenteMensagem } from '../falhas.ts';
 import { caminhoListaUsuarios, corpoUsuario } from './regras.ts';
+import { concluirCarregamento, indicarCarregamento } from '../lista-carregando.ts';
 
 /** An account as the server sends it. */
 export interface Usuario {
@@ -36,6 +37,7 @@ function desenharLista(usuarios: readonly Usuario[]): void {
 export async function carregarUsuarios(): Promise<void> {
   const vigente = novaCarga();
   definirCarregando(true);
+  indicarCarregamento($('usuarios-lista'), 5);
   try {
     const busca = $<HTMLInputElement>('usuarios-busca')?.value ?? '';
     const resposta = await requisitar<{ usuarios?: Usuario[] | null }>(caminhoListaUsuarios(busca));
@@ -45,6 +47,7 @@ export async function carregarUsuarios(): Promise<void> {
     // The rows drawn before stay.
     if (vigente()) toast(somenteMensagem(erro), 'erro');
   } finally {
+    if (vigente()) concluirCarregamento($('usuarios-lista'));
     definirCarregando(false);
   }
 }

@@ -15,6 +15,7 @@ import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
 import { estado } from '../estado.ts';
 import { renderizarPaginacao, type Paginacao } from '../paginacao.ts';
 import { atualizarRelatorioGastosSeAtivo } from '../relatorios/gastos.ts';
+import { concluirCarregamento, indicarCarregamento } from '../lista-carregando.ts';
 import { montarQueryGastos } from './consulta.ts';
 import { criarGuardaDeCarga } from '../carga.ts';
 import { camposOuMensagem, somenteMensagem } from '../falhas.ts';
@@ -42,6 +43,7 @@ function linhaVazia(texto: string): HTMLTableRowElement {
 export async function carregarGastos(): Promise<void> {
   const vigente = novaCarga();
   definirCarregando(true);
+  indicarCarregamento($('lista-gastos'), COLUNAS);
   try {
     const resposta = await requisitar<RespostaLista>(`/api/gastos?${montarQueryGastos()}`);
     if (!vigente()) return;
@@ -69,6 +71,7 @@ export async function carregarGastos(): Promise<void> {
   } catch (erro) {
     if (vigente()) toast(somenteMensagem(erro), 'erro');
   } finally {
+    if (vigente()) concluirCarregamento($('lista-gastos'));
     definirCarregando(false);
   }
 }

@@ -4,6 +4,7 @@ import { criarGuardaDeCarga } from '../carga.ts';
 import { $, celula } from '../dom.ts';
 import { somenteMensagem } from '../falhas.ts';
 import { estado } from '../estado.ts';
+import { concluirCarregamento, indicarCarregamento } from '../lista-carregando.ts';
 import { renderizarPaginacao, type Paginacao } from '../paginacao.ts';
 import { montarQuery, proximaOrdenacao } from './consulta.ts';
 import { abrirEdicaoLancamento, excluirLancamento } from './edicao.ts';
@@ -89,12 +90,14 @@ export async function carregarLancamentos(): Promise<void> {
   lerFiltros();
   const vigente = novaCarga();
   definirCarregando(true);
+  indicarCarregamento($('lista-lancamentos'), COLUNAS);
   try {
     const resposta = await requisitar<RespostaLista>(`/api/lancamentos?${montarQuery(estado.filtros, estado.pagina)}`);
     if (vigente()) desenhar(resposta?.data);
   } catch (erro) {
     if (vigente()) toast(somenteMensagem(erro), 'erro');
   } finally {
+    if (vigente()) concluirCarregamento($('lista-lancamentos'));
     definirCarregando(false);
   }
 }
