@@ -23,6 +23,14 @@ export const MENSAGENS_CONTA = {
   emailEmUso: 'Este e-mail já está em uso.',
 } as const;
 
+/** What is wrong with a password under the one password rule, or null when it obeys it. */
+export function problemaDaSenha(senha: string): string | null {
+  const tamanho = [...senha].length;
+  if (tamanho < LIMITES.senhaMin) return `A senha deve ter no mínimo ${LIMITES.senhaMin} caracteres.`;
+  if (tamanho > LIMITES.senhaMax) return `A senha deve ter no máximo ${LIMITES.senhaMax} caracteres.`;
+  return null;
+}
+
 /**
  * Checks an account body. A new account needs a password; on an edit an absent
  * or empty password keeps the current one. Passwords are never trimmed.
@@ -54,9 +62,8 @@ export function validarConta(corpo: unknown, { nova }: { nova: boolean }): { v: 
   } else if (typeof senha !== 'string') {
     v.adicionar('password', 'O campo Senha deve ser um texto.');
   } else {
-    const tamanho = [...senha].length;
-    if (tamanho < LIMITES.senhaMin) v.adicionar('password', `A senha deve ter no mínimo ${LIMITES.senhaMin} caracteres.`);
-    else if (tamanho > LIMITES.senhaMax) v.adicionar('password', `A senha deve ter no máximo ${LIMITES.senhaMax} caracteres.`);
+    const problema = problemaDaSenha(senha);
+    if (problema) v.adicionar('password', problema);
     else dados.password = senha;
   }
   return { v, dados };
