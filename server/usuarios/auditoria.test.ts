@@ -13,7 +13,7 @@ async function comServidor() {
   return { servidor, token, eu, api };
 }
 
-describe('the account audit trail', { timeout: 60_000 }, () => {
+describe('the account audit trail', () => {
   let s: Awaited<ReturnType<typeof comServidor>>;
   beforeAll(async () => (s = await comServidor()));
   afterAll(() => s.servidor.parar());
@@ -67,7 +67,7 @@ describe('the account audit trail', { timeout: 60_000 }, () => {
   });
 });
 
-describe('an account change whose audit row cannot be written', { timeout: 60_000 }, () => {
+describe('an account change whose audit row cannot be written', () => {
   let s: Awaited<ReturnType<typeof comServidor>>;
   let alvo: { id: number; name: string; username: string; email: string };
   let sessaoDoAlvo: string;

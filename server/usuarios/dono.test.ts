@@ -31,7 +31,7 @@ async function outraConta() {
 const linhaDoDono = () =>
   servidor.db.selectFrom('usuarios').select(['name', 'username', 'email', 'senha_hash', 'ativo', 'dono']).where('id', '=', dono.id).executeTakeFirstOrThrow();
 
-describe('the owner account', { timeout: 60_000 }, () => {
+describe('the owner account', () => {
   it('is the account made at first start, and only that one', async () => {
     const { usuario } = await outraConta();
     const donos = await servidor.db.selectFrom('usuarios').select(['id', 'username']).where('dono', '=', 1).execute();

@@ -9,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => servidor.parar());
 
-it('deletes the generated first password once the owner has chosen another, and not before', { timeout: 60_000 }, async () => {
+it('deletes the generated first password once the owner has chosen another, and not before', async () => {
   const arquivo = servidor.config.arquivoSenhaInicial;
   const senhaGerada = /senha: (\S+)/.exec(fs.readFileSync(arquivo, 'utf8'))![1];
   const { token } = await entrarApi(servidor, { username: 'admin', password: senhaGerada });
