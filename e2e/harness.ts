@@ -112,12 +112,18 @@ export async function entrar(page: Page, credenciais = ADMIN, { lembrar = false 
   await page.waitForFunction(() => (document.getElementById('usuario-nome')?.textContent ?? '') !== '');
 }
 
-/** Paths of the /api requests a page makes from now on (method and path with query). */
-export function registrarChamadasApi(page: Page): string[] {
+/**
+ * Paths of the /api requests a page makes from now on (method and path with query).
+ * The suggestion lookups that typing into a form field may start are left out
+ * unless asked for: they are not the action a test looks at.
+ */
+export function registrarChamadasApi(page: Page, { sugestoes = false } = {}): string[] {
   const chamadas: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname.startsWith('/api/')) chamadas.push(`${r.method()} ${url.pathname}${url.search}`);
+    if (!url.pathname.startsWith('/api/')) return;
+    if (!sugestoes && url.pathname === '/api/sugestoes') return;
+    chamadas.push(`${r.method()} ${url.pathname}${url.search}`);
   });
   return chamadas;
 }

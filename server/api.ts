@@ -10,6 +10,7 @@ import { rotasRelatorioGastos } from './relatorios/gastos.ts';
 import { rotasLancamentos } from './lancamentos/rotas.ts';
 import { rotasRelatorioVendas } from './relatorios/vendas.ts';
 import { rotasPlanilhas } from './planilhas/rotas.ts';
+import { rotasSugestoes } from './sugestoes/rotas.ts';
 import { falha } from './http/envelope.ts';
 
 /**
@@ -31,6 +32,7 @@ export function rotasApi(ctx: Contexto): FastifyPluginAsync {
     await api.register(rotasLancamentos(ctx));
     await api.register(rotasRelatorioVendas(ctx));
     await api.register(rotasPlanilhas(ctx));
+    await api.register(rotasSugestoes(ctx));
 
     api.setNotFoundHandler((_request, reply) => reply.status(404).send(falha('Recurso não encontrado.')));
   };

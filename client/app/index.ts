@@ -11,6 +11,7 @@ import { telaUsuarios } from './configuracoes/usuarios.ts';
 import { telaPreco } from './configuracoes/preco.ts';
 import { telaPeriodosRapidos } from './periodos/index.ts';
 import { telaPlanilhas } from './planilhas/index.ts';
+import { telaSugestoes } from './sugestoes/index.ts';
 
 // Screens in wiring order: new sale entry, sales list, sales report, new expense,
 // expense list, expense report, users, unit price. One import and one entry each.
@@ -26,6 +27,7 @@ const telas: Tela[] = [
   telaPreco,
   telaPeriodosRapidos,
   telaPlanilhas,
+  telaSugestoes,
 ];
 
 void iniciar(telas);

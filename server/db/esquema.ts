@@ -104,6 +104,23 @@ export interface TabelaGastos {
   atualizado_em: string;
 }
 
+/** Values already recorded in a field, with how many rows use them: what the forms suggest. */
+export interface TabelaSugestoes {
+  campo: string;
+  /** The value folded (case, accents, blanks): one row per way of writing it. */
+  chave: string;
+  /** The spelling shown. */
+  valor: string;
+  usos: number;
+}
+
+/** Each word start of a suggested value, for prefix search on one index. */
+export interface TabelaSugestoesPalavras {
+  campo: string;
+  palavra: string;
+  chave: string;
+}
+
 export interface Banco {
   usuarios: TabelaUsuarios;
   auditoria_contas: TabelaAuditoriaContas;
@@ -113,4 +130,6 @@ export interface Banco {
   configuracoes: TabelaConfiguracoes;
   lancamentos: TabelaLancamentos;
   gastos: TabelaGastos;
+  sugestoes: TabelaSugestoes;
+  sugestoes_palavras: TabelaSugestoesPalavras;
 }

@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { reconstruirSugestoes } from '../sugestoes/armazenamento.ts';
 
 /** Migrations live in code so the build has no files to copy; names sort in order. */
 export function provedorMigracoes(postgres: boolean): MigrationProvider {
@@ -157,6 +158,29 @@ export function provedorMigracoes(postgres: boolean): MigrationProvider {
 
         // A used refresh token keeps its successor pair, encrypted under a key only the token itself gives.
         await db.schema.alterTable('tokens').addColumn('sucessor', 'text').execute();
+      },
+    },
+    '0008_sugestoes': {
+      // Counts kept on write, so suggesting is a range read however many rows there are.
+      async up(db: Kysely<any>) {
+        await db.schema
+          .createTable('sugestoes')
+          .addColumn('campo', 'text', (c) => c.notNull())
+          .addColumn('chave', 'text', (c) => c.notNull())
+          .addColumn('valor', 'text', (c) => c.notNull())
+          .addColumn('usos', 'integer', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sugestoes_pk', ['campo', 'chave'])
+          .execute();
+        await db.schema.createIndex('sugestoes_mais_usadas').on('sugestoes').columns(['campo', 'usos']).execute();
+        await db.schema
+          .createTable('sugestoes_palavras')
+          .addColumn('campo', 'text', (c) => c.notNull())
+          // Prefix ranges need byte order, whatever the database's own collation.
+          .addColumn('palavra', 'text', (c) => (postgres ? c.notNull().modifyEnd(sql`collate "C"`) : c.notNull()))
+          .addColumn('chave', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sugestoes_palavras_pk', ['campo', 'palavra', 'chave'])
+          .execute();
+        await reconstruirSugestoes(db);
       },
     },
   };

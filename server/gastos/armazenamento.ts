@@ -1,4 +1,6 @@
 import type { Bd } from '../db/banco.ts';
+import { emTransacao } from '../db/transacao.ts';
+import { trocarUsos } from '../sugestoes/armazenamento.ts';
 import { multiplicarCentavos } from '../comum/decimal.ts';
 import { contem } from '../comum/texto.ts';
 import { textoBuscaGasto, type DadosGasto, type FiltrosGastos, type LinhaGasto } from './regras.ts';
@@ -18,23 +20,41 @@ function valores(dados: DadosGasto, agora: string) {
   };
 }
 
+const sugeridos = (g: Pick<LinhaGasto, 'produto' | 'unidade_medida'>) => ({ produto: g.produto, unidade: g.unidade_medida });
+
 export async function inserirGasto(db: Bd, dados: DadosGasto): Promise<LinhaGasto> {
   const agora = new Date().toISOString();
-  return db
-    .insertInto('gastos')
-    .values({ ...valores(dados, agora), criado_em: agora })
-    .returning(COLUNAS)
-    .executeTakeFirstOrThrow();
+  return emTransacao(db, async (trx) => {
+    const linha = await trx
+      .insertInto('gastos')
+      .values({ ...valores(dados, agora), criado_em: agora })
+      .returning(COLUNAS)
+      .executeTakeFirstOrThrow();
+    await trocarUsos(trx, null, sugeridos(linha));
+    return linha;
+  });
 }
 
 /** The updated row, or undefined when there is no expense with that id. */
 export async function atualizarGasto(db: Bd, id: number, dados: DadosGasto): Promise<LinhaGasto | undefined> {
-  return db
-    .updateTable('gastos')
-    .set(valores(dados, new Date().toISOString()))
-    .where('id', '=', id)
-    .returning(COLUNAS)
-    .executeTakeFirst();
+  return emTransacao(db, async (trx) => {
+    // Locks the row and reads what it held, so concurrent edits move the right uses.
+    const antes = await trx
+      .updateTable('gastos')
+      .set((eb) => ({ atualizado_em: eb.ref('atualizado_em') }))
+      .where('id', '=', id)
+      .returning(['produto', 'unidade_medida'])
+      .executeTakeFirst();
+    if (!antes) return undefined;
+    const linha = await trx
+      .updateTable('gastos')
+      .set(valores(dados, new Date().toISOString()))
+      .where('id', '=', id)
+      .returning(COLUNAS)
+      .executeTakeFirstOrThrow();
+    await trocarUsos(trx, sugeridos(antes), sugeridos(linha));
+    return linha;
+  });
 }
 
 export async function existeGasto(db: Bd, id: number): Promise<boolean> {
@@ -43,8 +63,11 @@ export async function existeGasto(db: Bd, id: number): Promise<boolean> {
 
 /** True when a row was removed. */
 export async function excluirGasto(db: Bd, id: number): Promise<boolean> {
-  const resultado = await db.deleteFrom('gastos').where('id', '=', id).executeTakeFirst();
-  return Number(resultado.numDeletedRows) > 0;
+  return emTransacao(db, async (trx) => {
+    const linha = await trx.deleteFrom('gastos').where('id', '=', id).returning(['produto', 'unidade_medida']).executeTakeFirst();
+    if (linha) await trocarUsos(trx, sugeridos(linha), null);
+    return linha !== undefined;
+  });
 }
 
 function filtrar(db: Bd, filtros: Pick<FiltrosGastos, 'busca' | 'data_inicio' | 'data_fim'>) {

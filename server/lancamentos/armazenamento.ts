@@ -1,5 +1,7 @@
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Bd } from '../db/banco.ts';
+import { emTransacao } from '../db/transacao.ts';
+import { trocarUsos } from '../sugestoes/armazenamento.ts';
 import type { Banco } from '../db/esquema.ts';
 import { centavosParaTexto, multiplicarCentavos } from '../comum/decimal.ts';
 import { contem, normalizarBusca } from '../comum/texto.ts';
@@ -62,24 +64,42 @@ function colunasGravadas(dados: DadosLancamento) {
   };
 }
 
+const sugeridos = (l: Pick<LinhaLancamento, 'cliente' | 'cidade'>) => ({ cliente: l.cliente, cidade: l.cidade });
+
 export async function inserirLancamento(db: Bd, dados: DadosLancamento, precoCentavos: number): Promise<LinhaLancamento> {
   const gravadas = colunasGravadas(dados);
-  return db
-    .insertInto('lancamentos')
-    .values({ ...gravadas, preco_unitario_centavos: precoCentavos, criado_em: gravadas.atualizado_em })
-    .returning(COLUNAS)
-    .executeTakeFirstOrThrow();
+  return emTransacao(db, async (trx) => {
+    const linha = await trx
+      .insertInto('lancamentos')
+      .values({ ...gravadas, preco_unitario_centavos: precoCentavos, criado_em: gravadas.atualizado_em })
+      .returning(COLUNAS)
+      .executeTakeFirstOrThrow();
+    await trocarUsos(trx, null, sugeridos(linha));
+    return linha;
+  });
 }
 
 /** The stored unit price stays: an edit never revalues a past sale. */
 export async function atualizarLancamento(db: Bd, id: number, dados: DadosLancamento): Promise<LinhaLancamento | null> {
-  const linha = await db
-    .updateTable('lancamentos')
-    .set(colunasGravadas(dados))
-    .where('id', '=', id)
-    .returning(COLUNAS)
-    .executeTakeFirst();
-  return linha ?? null;
+  return emTransacao(db, async (trx) => {
+    // A write that changes nothing locks the row and gives the values it held, so
+    // two edits at once each take back the use the other left.
+    const antes = await trx
+      .updateTable('lancamentos')
+      .set((eb) => ({ atualizado_em: eb.ref('atualizado_em') }))
+      .where('id', '=', id)
+      .returning(['cliente', 'cidade'])
+      .executeTakeFirst();
+    if (!antes) return null;
+    const linha = await trx
+      .updateTable('lancamentos')
+      .set(colunasGravadas(dados))
+      .where('id', '=', id)
+      .returning(COLUNAS)
+      .executeTakeFirstOrThrow();
+    await trocarUsos(trx, sugeridos(antes), sugeridos(linha));
+    return linha;
+  });
 }
 
 export async function existeLancamento(db: Bd, id: number): Promise<boolean> {
@@ -87,8 +107,11 @@ export async function existeLancamento(db: Bd, id: number): Promise<boolean> {
 }
 
 export async function excluirLancamento(db: Bd, id: number): Promise<boolean> {
-  const r = await db.deleteFrom('lancamentos').where('id', '=', id).executeTakeFirst();
-  return Number(r.numDeletedRows) > 0;
+  return emTransacao(db, async (trx) => {
+    const linha = await trx.deleteFrom('lancamentos').where('id', '=', id).returning(['cliente', 'cidade']).executeTakeFirst();
+    if (linha) await trocarUsos(trx, sugeridos(linha), null);
+    return linha !== undefined;
+  });
 }
 
 /**

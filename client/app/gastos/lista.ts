@@ -12,6 +12,7 @@ import {
 import type { Tela } from '../tela.ts';
 import { $, celula } from '../dom.ts';
 import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
+import { ligarSugestoes } from '../sugestoes/index.ts';
 import { estado } from '../estado.ts';
 import { renderizarPaginacao, type Paginacao } from '../paginacao.ts';
 import { atualizarRelatorioGastosSeAtivo } from '../relatorios/gastos.ts';
@@ -135,6 +136,8 @@ export function abrirEdicaoGasto(gasto: Gasto): void {
   const preco = campoDecimal('Preço unitário (R$)', gasto.preco_unitario);
   const quantidade = campoDecimal('Quantidade', gasto.quantidade);
   const unidade = campoModal('Unidade de medida', 'text', gasto.unidade_medida, true);
+  ligarSugestoes(produto.entrada, 'produto');
+  ligarSugestoes(unidade.entrada, 'unidade');
   const data = campoModal('Data do gasto', 'date', gasto.data, true);
   formulario.append(produto.rotulo, preco.rotulo, quantidade.rotulo, unidade.rotulo, data.rotulo);
 

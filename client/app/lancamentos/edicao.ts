@@ -3,6 +3,7 @@ import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
 import { camposOuMensagem, somenteMensagem } from '../falhas.ts';
 import { carregarLancamentos } from './lista.ts';
 import type { Lancamento } from './tipos.ts';
+import { ligarSugestoes } from '../sugestoes/index.ts';
 
 function botao(texto: string, classes: string): HTMLButtonElement {
   const b = criarElemento('button', classes, texto);
@@ -14,6 +15,8 @@ export function abrirEdicaoLancamento(lancamento: Lancamento): void {
   const id = lancamento.id;
   const cliente = campoModal('Cliente', 'text', lancamento.cliente, true);
   const cidade = campoModal('Cidade', 'text', lancamento.cidade, true);
+  ligarSugestoes(cliente.entrada, 'cliente');
+  ligarSugestoes(cidade.entrada, 'cidade');
   const data = campoModal('Data', 'date', lancamento.data, true);
   const quantidade = campoModal('Quantidade', 'number', lancamento.quantidade, true);
   quantidade.entrada.step = '1';

@@ -1,0 +1,133 @@
+import type { Bd } from '../db/banco.ts';
+import { chaveSugestao, depoisDoPrefixo, inicioDePalavras, TAMANHO_PALAVRA } from './texto.ts';
+
+export const CAMPOS_SUGESTAO = ['cliente', 'cidade', 'produto', 'unidade'] as const;
+export type CampoSugestao = (typeof CAMPOS_SUGESTAO)[number];
+
+/** Where each suggested field is recorded. */
+const ORIGEM: Record<CampoSugestao, { tabela: 'lancamentos' | 'gastos'; coluna: 'cliente' | 'cidade' | 'produto' | 'unidade_medida' }> = {
+  cliente: { tabela: 'lancamentos', coluna: 'cliente' },
+  cidade: { tabela: 'lancamentos', coluna: 'cidade' },
+  produto: { tabela: 'gastos', coluna: 'produto' },
+  unidade: { tabela: 'gastos', coluna: 'unidade_medida' },
+};
+
+const LOTE = 400;
+
+async function inserirPalavras(db: Bd, campo: CampoSugestao, chaves: string[]): Promise<void> {
+  const linhas = chaves.flatMap((chave) => inicioDePalavras(chave).map((palavra) => ({ campo, palavra, chave })));
+  for (let i = 0; i < linhas.length; i += LOTE) {
+    await db
+      .insertInto('sugestoes_palavras')
+      .values(linhas.slice(i, i + LOTE))
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  }
+}
+
+/**
+ * One more (or one less) use of a value. Counts only go down to zero and rows
+ * stay, so a value written again at the same time as its last use is removed
+ * never loses its words; values at zero are simply not suggested.
+ */
+export async function contarUso(db: Bd, campo: CampoSugestao, valor: string, delta: 1 | -1): Promise<void> {
+  const chave = chaveSugestao(valor);
+  if (!chave) return;
+  if (delta < 0) {
+    await db
+      .updateTable('sugestoes')
+      .set((eb) => ({ usos: eb('usos', '-', 1) }))
+      .where('campo', '=', campo)
+      .where('chave', '=', chave)
+      .where('usos', '>', 0)
+      .execute();
+    return;
+  }
+  const linha = await db
+    .insertInto('sugestoes')
+    .values({ campo, chave, valor, usos: 1 })
+    // The latest spelling is the one suggested.
+    .onConflict((oc) => oc.columns(['campo', 'chave']).doUpdateSet((eb) => ({ usos: eb('sugestoes.usos', '+', 1), valor })))
+    .returning('usos')
+    .executeTakeFirstOrThrow();
+  if (Number(linha.usos) === 1) await inserirPalavras(db, campo, [chave]);
+}
+
+/** A write's effect on the counts: the old values lose a use, the new ones gain one. */
+export async function trocarUsos(
+  db: Bd,
+  antes: Partial<Record<CampoSugestao, string>> | null,
+  depois: Partial<Record<CampoSugestao, string>> | null,
+): Promise<void> {
+  for (const campo of CAMPOS_SUGESTAO) {
+    const velho = antes?.[campo];
+    const novo = depois?.[campo];
+    if (velho !== undefined && novo !== undefined && velho === novo) continue;
+    if (velho !== undefined) await contarUso(db, campo, velho, -1);
+    if (novo !== undefined) await contarUso(db, campo, novo, 1);
+  }
+}
+
+/** At most `limite` recorded values with a word starting with `termo`, most used first. */
+export async function buscarSugestoes(db: Bd, campo: CampoSugestao, termo: string, limite: number): Promise<string[]> {
+  const prefixo = chaveSugestao(termo).slice(0, TAMANHO_PALAVRA);
+  if (!prefixo) {
+    const linhas = await db
+      .selectFrom('sugestoes')
+      .select('valor')
+      .where('campo', '=', campo)
+      .where('usos', '>', 0)
+      .orderBy('usos', 'desc')
+      .orderBy('valor')
+      .limit(limite)
+      .execute();
+    return linhas.map((l) => l.valor);
+  }
+  const linhas = await db
+    .selectFrom('sugestoes_palavras as p')
+    .innerJoin('sugestoes as s', (j) => j.onRef('s.campo', '=', 'p.campo').onRef('s.chave', '=', 'p.chave'))
+    .select(['s.valor', 's.usos'])
+    .distinct()
+    .where('p.campo', '=', campo)
+    .where('p.palavra', '>=', prefixo)
+    .where('p.palavra', '<', depoisDoPrefixo(prefixo))
+    .where('s.usos', '>', 0)
+    .orderBy('s.usos', 'desc')
+    .orderBy('s.valor')
+    .limit(limite)
+    .execute();
+  return linhas.map((l) => l.valor);
+}
+
+/**
+ * Counts every recorded value again from the rows themselves: for a database
+ * filled before the counts existed, or by a tool that writes rows directly.
+ */
+export async function reconstruirSugestoes(db: Bd): Promise<void> {
+  await db.deleteFrom('sugestoes_palavras').execute();
+  await db.deleteFrom('sugestoes').execute();
+  for (const campo of CAMPOS_SUGESTAO) {
+    const { tabela, coluna } = ORIGEM[campo];
+    const grupos = await db
+      .selectFrom(tabela as 'lancamentos')
+      .select((eb) => [eb.ref(coluna as 'cliente').as('valor'), eb.fn.countAll<number>().as('usos')])
+      .groupBy(coluna as 'cliente')
+      .execute();
+    // Spellings that fold to one value add up; the most used spelling is shown.
+    const porChave = new Map<string, { valor: string; usos: number; maior: number }>();
+    for (const g of grupos) {
+      const chave = chaveSugestao(String(g.valor));
+      if (!chave) continue;
+      const usos = Number(g.usos);
+      const atual = porChave.get(chave);
+      if (!atual) porChave.set(chave, { valor: String(g.valor), usos, maior: usos });
+      else {
+        atual.usos += usos;
+        if (usos > atual.maior) Object.assign(atual, { valor: String(g.valor), maior: usos });
+      }
+    }
+    const linhas = [...porChave].map(([chave, v]) => ({ campo, chave, valor: v.valor, usos: v.usos }));
+    for (let i = 0; i < linhas.length; i += LOTE) await db.insertInto('sugestoes').values(linhas.slice(i, i + LOTE)).execute();
+    await inserirPalavras(db, campo, [...porChave.keys()]);
+  }
+}
