@@ -87,7 +87,8 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dados = env.DATA_DIR ?? path.join(RAIZ_PROJETO, 'data');
   return {
     host: env.HOST ?? '127.0.0.1',
-    porta: numero(env.PORT, 3000, 'PORT'),
+    // 0 takes any free port (the address printed at start says which).
+    porta: env.PORT?.trim() === '0' ? 0 : numero(env.PORT, 3000, 'PORT'),
     caminhoBanco: env.DATABASE_PATH ?? path.join(dados, 'gestor.sqlite'),
     urlPostgres: env.DATABASE_URL?.trim() || null,
     adminUsuario: env.ADMIN_USERNAME?.trim() || 'admin',

@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Banco } from './esquema.ts';
 import { provedorMigracoes } from './migracoes.ts';
+import { abrirSqlite, DialetoSqlite } from './sqlite.ts';
 
 export type Bd = Kysely<Banco>;
 
@@ -13,13 +11,7 @@ export function abrirBanco(config: Pick<Config, 'caminhoBanco' | 'urlPostgres'>)
     // Loaded on demand: most installs never need the PostgreSQL driver.
     return new Kysely<Banco>({ dialect: criarDialetoPostgres(config.urlPostgres) });
   }
-  fs.mkdirSync(path.dirname(config.caminhoBanco), { recursive: true });
-  const sqlite = new SQLite(config.caminhoBanco);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = NORMAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Banco>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Banco>({ dialect: new DialetoSqlite({ database: abrirSqlite(config.caminhoBanco) }) });
 }
 
 function criarDialetoPostgres(url: string): PostgresDialect {

@@ -1,0 +1,18 @@
+// The part of autocannon's API the benchmarks use.
+declare module 'autocannon' {
+  interface Opcoes {
+    url: string;
+    connections?: number;
+    duration?: number;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  }
+  interface Resultado {
+    requests: { average: number; total: number };
+    latency: { p50: number; p99: number; average: number };
+    non2xx: number;
+    errors: number;
+  }
+  export default function autocannon(opcoes: Opcoes): Promise<Resultado>;
+}

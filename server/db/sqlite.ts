@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { CompiledQuery, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDialectConfig } from 'kysely';
+
+/**
+ * Every transaction takes SQLite's write lock when it begins. A deferred one that
+ * reads first and writes later fails at once (no busy wait) when another process
+ * wrote in between; an immediate one just waits its turn.
+ */
+class DriverImediato extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/** SQLite's DDL is transactional: migrations run inside one immediate transaction, so two processes never migrate at once. */
+class AdaptadorSqlite extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+export class DialetoSqlite extends SqliteDialect {
+  constructor(private readonly opcoes: SqliteDialectConfig) {
+    super(opcoes);
+  }
+  override createDriver(): SqliteDriver {
+    return new DriverImediato(this.opcoes);
+  }
+  override createAdapter(): SqliteAdapter {
+    return new AdaptadorSqlite();
+  }
+}
+
+const SO_DONO_PASTA = 0o700;
+const SO_DONO_ARQUIVO = 0o600;
+
+function restringir(caminho: string, modo: number): void {
+  try {
+    fs.chmodSync(caminho, modo);
+  } catch (erro) {
+    // A file of another account (a shared deployment) keeps the mode its owner gave it.
+    const codigo = (erro as NodeJS.ErrnoException).code;
+    if (codigo !== 'ENOENT' && codigo !== 'EPERM') throw erro;
+  }
+}
+
+/** The database file and its WAL companions, readable by this account only. */
+export function restringirArquivosDoBanco(arquivo: string): void {
+  for (const sufixo of ['', '-wal', '-shm', '-journal']) restringir(arquivo + sufixo, SO_DONO_ARQUIVO);
+}
+
+/**
+ * Opens the SQLite file, creating its folder (owner only) and the file (owner
+ * only) when missing. WAL with synchronous=FULL: a write is acknowledged only
+ * once it is on disk, so it survives a crash and a power cut.
+ */
+export function abrirSqlite(arquivo: string): SQLite.Database {
+  const pasta = path.dirname(arquivo);
+  if (fs.mkdirSync(pasta, { recursive: true, mode: SO_DONO_PASTA }) !== undefined) restringir(pasta, SO_DONO_PASTA);
+  // SQLite gives the -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(arquivo, 'a', SO_DONO_ARQUIVO));
+  restringirArquivosDoBanco(arquivo);
+
+  const sqlite = new SQLite(arquivo);
+  // First, so the other settings wait for another process instead of failing.
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  restringirArquivosDoBanco(arquivo);
+  return sqlite;
+}
