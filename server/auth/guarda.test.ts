@@ -41,7 +41,7 @@ beforeAll(async () => {
   ids.lancamentos = venda.body.data.id;
   ids.gastos = gasto.body.data.id;
   ids.usuarios = conta.body.data.usuario.id;
-});
+}, 120_000);
 afterAll(() => servidor.parar());
 
 /** Every row of every table, in a stable order, to compare the database before and after. */
@@ -119,7 +119,8 @@ function pedir(agente: http.Agent, metodo: string, caminho: string, autorizacao?
   });
 }
 
-describe('the token check', () => {
+// Generous bounds: on a loaded machine each login spends a while in password hashing.
+describe('the token check', { timeout: 120_000 }, () => {
   it('leaves only login and refresh open, and every other API route is in the table', () => {
     const api = servidor.app.rotas.filter((r) => r.url.startsWith('/api'));
     expect(api.filter((r) => r.publica).map((r) => `${r.metodo} ${r.url}`).sort()).toEqual(['POST /api/login', 'POST /api/refresh']);

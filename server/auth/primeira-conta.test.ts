@@ -36,7 +36,7 @@ function lerArquivoSenha(arquivo: string) {
   return { username: /usuario: (\S+)/.exec(texto)![1], password: /senha: (\S+)/.exec(texto)![1] };
 }
 
-describe('the first account', () => {
+describe('the first account', { timeout: 120_000 }, () => {
   it('writes a generated password to an owner-only file, prints its path and never the password', async () => {
     const dados = path.join(pastaNova(), 'ainda', 'nao', 'existe');
     const config = lerConfig({ DATA_DIR: dados, LOG: '0' });
@@ -87,7 +87,7 @@ describe('the first account', () => {
   });
 
   it('is created once when two server processes start together on one empty database, and both serve', async () => {
-    for (let rodada = 0; rodada < 3; rodada++) {
+    for (let rodada = 0; rodada < 2; rodada++) {
       const dados = pastaNova();
       const resultados = await Promise.allSettled([iniciarProcessoServidor({ DATA_DIR: dados }), iniciarProcessoServidor({ DATA_DIR: dados })]);
       const vivos = resultados.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));

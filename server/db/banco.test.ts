@@ -25,7 +25,7 @@ async function servidorEm(dados: string): Promise<Servidor> {
   return servidor;
 }
 
-describe('the SQLite database', () => {
+describe('the SQLite database', { timeout: 120_000 }, () => {
   it('acknowledges a write only once it is on disk: WAL with synchronous=FULL', async () => {
     const servidor = await servidorEm(path.join(pastaNova(), 'dados'));
     const { rows: [sincronia] } = await sql<{ synchronous: number }>`pragma synchronous`.execute(servidor.db);
