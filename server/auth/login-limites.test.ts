@@ -1,6 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, chamarApi, iniciarServidor, type RespostaApi, type Servidor } from '../testes/servidor.ts';
 import { TODOS_OS_NOMES } from './limite.ts';
@@ -107,14 +104,16 @@ describe('which address counts', { timeout: 60_000 }, () => {
 });
 
 describe('counts kept in the database', { timeout: 60_000 }, () => {
-  it('survive a restart of the server', async () => {
-    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-limites-'));
+  it('are the database\'s: a new server on the same database, nothing shared in memory, sees them', async () => {
+    const primeiro = await iniciarServidor({ LOGIN_MAX_FAILURES_PER_USER: '3' });
     try {
-      const primeiro = await iniciarServidor({ DATA_DIR: pasta, LOGIN_MAX_FAILURES_PER_USER: '3' });
       for (let i = 0; i < 3; i++) expect((await login(primeiro, ADMIN.username, `errada-${i}`)).status).toBe(401);
-      await primeiro.parar();
-
-      const segundo = await iniciarServidor({ DATA_DIR: pasta, LOGIN_MAX_FAILURES_PER_USER: '3' });
+      // The same SQLite file or PostgreSQL database, as after a restart or on a second process.
+      const segundo = await iniciarServidor({
+        DATABASE_URL: primeiro.config.urlPostgres ?? '',
+        DATABASE_PATH: primeiro.config.caminhoBanco,
+        LOGIN_MAX_FAILURES_PER_USER: '3',
+      });
       try {
         esperarRecusaPorExcesso(await login(segundo, ADMIN.username, ADMIN.password));
         const linhas = await segundo.db.selectFrom('tentativas_login').select(['usuario', 'tentativas']).orderBy('usuario').execute();
@@ -126,7 +125,7 @@ describe('counts kept in the database', { timeout: 60_000 }, () => {
         await segundo.parar();
       }
     } finally {
-      fs.rmSync(pasta, { recursive: true, force: true });
+      await primeiro.parar();
     }
   });
 
