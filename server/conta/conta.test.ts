@@ -16,16 +16,17 @@ interface Execucao {
 }
 
 /** The environment of the command: this machine's, without any database setting but the folder given. */
-function ambiente(pasta: string): NodeJS.ProcessEnv {
+function ambiente(pasta: string, urlPostgres: string | null = null): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: pasta };
   for (const nome of ['DATABASE_URL', 'DATABASE_PATH', 'ADMIN_USERNAME', 'ADMIN_PASSWORD', 'ADMIN_PASSWORD_FILE']) delete env[nome];
+  if (urlPostgres) env.DATABASE_URL = urlPostgres;
   return env;
 }
 
 /** Runs `npm run conta -- …` with no terminal: standard input is a closed pipe. */
-function rodar(pasta: string, args: string[]): Promise<Execucao & { erro: string }> {
+function rodar(pasta: string, args: string[], urlPostgres: string | null = null): Promise<Execucao & { erro: string }> {
   return new Promise((resolve, reject) => {
-    const filho = spawn('npm', ['run', '-s', 'conta', '--', ...args], { cwd: RAIZ_PROJETO, env: ambiente(pasta), stdio: ['pipe', 'pipe', 'pipe'] });
+    const filho = spawn('npm', ['run', '-s', 'conta', '--', ...args], { cwd: RAIZ_PROJETO, env: ambiente(pasta, urlPostgres), stdio: ['pipe', 'pipe', 'pipe'] });
     let saida = '';
     let erro = '';
     filho.stdout.on('data', (d) => (saida += d));
@@ -232,7 +233,8 @@ describe('the account command beside a running server', { timeout: 120_000 }, ()
 
   it("ends the sessions the running server had open and lets the new password in at once", async () => {
     const { token, sessao } = await entrarApi(servidor);
-    const r = await rodar(path.dirname(servidor.config.caminhoBanco), ['senha', 'admin', '--gerar']);
+    // The same settings as the server: its SQLite folder, or its PostgreSQL database.
+    const r = await rodar(path.dirname(servidor.config.caminhoBanco), ['senha', 'admin', '--gerar'], servidor.config.urlPostgres);
     expect(r.codigo).toBe(0);
     const nova = /Nova senha de "admin": (\S+)/.exec(r.saida)![1];
 

@@ -76,7 +76,13 @@ describe('an account change whose audit row cannot be written', () => {
     s = await comServidor();
     alvo = (await s.api('POST', '/api/usuarios', { name: 'Ugo', username: 'ugo', email: 'ugo@exemplo.com', password: SENHAS[0] })).body.data.usuario;
     ({ token: sessaoDoAlvo } = await entrarApi(s.servidor, { username: 'ugo', password: SENHAS[0] }));
-    await sql`create trigger sem_auditoria before insert on auditoria_contas begin select raise(abort, 'auditoria fora do ar'); end`.execute(s.servidor.db);
+    // The audit table refuses every row, as a full disk or a broken table would.
+    if (s.servidor.config.urlPostgres) {
+      await sql`create function recusar_auditoria() returns trigger language plpgsql as $$ begin raise exception 'auditoria fora do ar'; end $$`.execute(s.servidor.db);
+      await sql`create trigger sem_auditoria before insert on auditoria_contas for each row execute function recusar_auditoria()`.execute(s.servidor.db);
+    } else {
+      await sql`create trigger sem_auditoria before insert on auditoria_contas begin select raise(abort, 'auditoria fora do ar'); end`.execute(s.servidor.db);
+    }
   });
   afterAll(() => s.servidor.parar());
 

@@ -39,6 +39,24 @@ describe('the owner account', () => {
     expect(donos.map((d) => Number(d.id))).not.toContain(usuario.id);
   });
 
+  it('cannot be claimed by a body that says so', async () => {
+    const criada = await api('POST', '/api/usuarios', tokenDono, {
+      name: 'Intrusa',
+      username: 'intrusa',
+      email: 'intrusa@exemplo.com',
+      password: 'senha-da-intrusa',
+      dono: true,
+      id: dono.id,
+    });
+    expect(criada.status).toBe(201);
+    const { token } = await entrarApi(servidor, { username: 'intrusa', password: 'senha-da-intrusa' });
+    const intrusa = criada.body.data.usuario;
+    expect((await api('PUT', `/api/usuarios/${intrusa.id}`, token, { ...intrusa, dono: 1 })).status).toBe(200);
+    const donos = await servidor.db.selectFrom('usuarios').select('id').where('dono', '=', 1).execute();
+    expect(donos.map((d) => Number(d.id))).toEqual([dono.id]);
+    expect((await api('PUT', `/api/usuarios/${dono.id}`, token, { ...dono, password: 'tomada-de-conta' })).status).toBe(403);
+  });
+
   it.each([
     ['a new password', () => ({ ...dono, password: 'tomada-de-conta' })],
     ['another login name', () => ({ ...dono, username: 'invasor' })],
@@ -127,6 +145,29 @@ describe('the owner account', () => {
       expect((await linhaDoDono()).username).toBe(novo);
     }
     await api('PUT', `/api/usuarios/${dono.id}`, tokenDono, dono);
+  });
+
+  it('keeps its login name across two servers on one database, each change answered, none failing', async () => {
+    const outro = await iniciarServidor(
+      servidor.config.urlPostgres ? { DATABASE_URL: servidor.config.urlPostgres } : { DATABASE_PATH: servidor.config.caminhoBanco },
+    );
+    try {
+      const { token } = await outraConta();
+      for (let rodada = 1; rodada <= 6; rodada += 1) {
+        const visto = (await linhaDoDono()).username;
+        const novo = `dona${rodada}`;
+        const [proprio, alheio] = await Promise.all([
+          api('PUT', `/api/usuarios/${dono.id}`, tokenDono, { ...dono, username: novo }),
+          chamarApi(outro, 'PUT', `/api/usuarios/${dono.id}`, { token, corpo: { ...dono, username: visto, name: `Nome ${rodada}` } }),
+        ]);
+        expect(proprio.status).toBe(200);
+        expect([200, 403]).toContain(alheio.status);
+        expect((await linhaDoDono()).username).toBe(novo);
+      }
+    } finally {
+      await outro.parar();
+      await api('PUT', `/api/usuarios/${dono.id}`, tokenDono, dono);
+    }
   });
 
   it('cannot be deactivated by a crowd of other accounts at once', async () => {
