@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { ADMIN, abrirNavegador, chamarApi, entrar, entrarApi, iniciarServidor, novoContexto, registrarChamadasApi, type Servidor } from './harness.ts';
+import { ADMIN, abrirNavegador, chamarApi, entrar, entrarApi, iniciarServidor, novoContexto, registrarChamadasApi, marcarRede, pararRelogio, type Servidor } from './harness.ts';
 
 const NBSP = '\u00a0';
 
@@ -100,14 +100,21 @@ describe('opening the settings screen', () => {
 
   it('searches once per pause in typing, the words joined by %20', async () => {
     const page = await paginaConfiguracoes();
+    await pararRelogio(page);
     const chamadas = registrarChamadasApi(page);
-    await page.locator('#usuarios-busca').pressSequentially('admin  ist', { delay: 20 });
+    await page.locator('#usuarios-busca').pressSequentially('admin');
+    await page.clock.runFor(300);
+    await page.locator('#usuarios-busca').pressSequentially('  ist');
+    await page.clock.runFor(349);
+    await marcarRede(page, '349');
+    await page.clock.runFor(1);
     await expect.poll(() => chamadas.filter((c) => c.startsWith('GET /api/usuarios')).length).toBe(1);
-    expect(chamadas).toContain('GET /api/usuarios?q=admin%20%20ist');
+    expect(chamadas).toEqual(['GET /api/marca-349', 'GET /api/usuarios?q=admin%20%20ist']);
     await page.waitForSelector('#usuarios-lista .lista-vazia');
     expect(await page.textContent('#usuarios-lista')).toBe('Nenhum usuário encontrado.');
 
     await page.fill('#usuarios-busca', '   ');
+    await page.clock.runFor(350);
     await expect.poll(() => chamadas.filter((c) => c.startsWith('GET /api/usuarios')).length).toBe(2);
     expect(chamadas.at(-1)).toBe('GET /api/usuarios');
     await page.waitForSelector('#usuarios-lista .item-titulo');

@@ -1,14 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   abrirNavegador,
   chamadasShell,
   entrar,
   iniciarServidor,
-  novoContexto,
   registrarChamadasApi,
   type OpcoesContexto,
   type Servidor,
+  abrir,
+  novaPagina,
+  hojeEmCuiaba,
+  marcarRede,
+  pararRelogio,
 } from './harness.ts';
 import { semearGastos } from './semente.ts';
 
@@ -17,31 +21,22 @@ const reais = (texto: string) => `R$${NBSP}${texto}`;
 
 let servidor: Servidor;
 let browser: Browser;
-const contextos: BrowserContext[] = [];
 
 beforeAll(async () => {
   [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
 });
 
 afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
   await browser?.close();
   await servidor?.parar();
 });
 
-/** A signed-in page on the given screen, with start-up finished. */
-async function abrir(rota: string, opcoes: OpcoesContexto = {}): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor, opcoes);
-  contextos.push(contexto);
-  const page = await contexto.newPage();
+/** A signed-in page on the given screen, opened from the drawer, with its load drawn. */
+async function paginaEm(rota: string, opcoes: OpcoesContexto = {}): Promise<Page> {
+  const page = await novaPagina(browser, servidor, opcoes);
   await entrar(page);
-  await page.click(`.gaveta-item[data-rota="${rota}"]`);
-  await page.waitForSelector(`section.painel[data-tela="${rota}"]:not([hidden])`, { state: 'attached' });
+  await abrir(page, rota);
   return page;
-}
-
-function hojeEmCuiaba(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Cuiaba', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 }
 
 async function limparGastos(): Promise<void> {
@@ -56,7 +51,7 @@ const chamadasRelatorio = (chamadas: string[]) => chamadas.filter((c) => c.start
 
 describe('new expense', () => {
   it('the running total follows each keystroke, with a comma as decimal separator', async () => {
-    const page = await abrir('/gastos/novo');
+    const page = await paginaEm('/gastos/novo');
     expect(await textoDe(page, '#gasto-total')).toBe(reais('0,00'));
     await page.locator('#gasto-preco').pressSequentially('2,5');
     expect(await textoDe(page, '#gasto-total')).toBe(reais('0,00'));
@@ -71,7 +66,7 @@ describe('new expense', () => {
   });
 
   it('checks that every field is filled before sending anything', async () => {
-    const page = await abrir('/gastos/novo');
+    const page = await paginaEm('/gastos/novo');
     const chamadas = registrarChamadasApi(page);
     await page.fill('#gasto-produto', '   ');
     await page.fill('#gasto-preco', '2,5');
@@ -89,7 +84,7 @@ describe('new expense', () => {
       servidor.db,
       Array.from({ length: 12 }, (_, i) => ({ produto: `Antigo ${i}`, unidade: 'un', data: '2025-01-01', precoCentavos: 100, quantidadeMilesimos: 1000 })),
     );
-    const page = await abrir('/gastos');
+    const page = await paginaEm('/gastos');
     await page.click('#paginacao-gastos button:has-text("Próxima")');
     await expect.poll(() => textoDe(page, '#gastos-resumo')).toBe('12 gasto(s) · página 2 de 2');
 
@@ -126,7 +121,7 @@ describe('new expense', () => {
   });
 
   it('shows the server refusal in the form and keeps what was typed', async () => {
-    const page = await abrir('/gastos/novo');
+    const page = await paginaEm('/gastos/novo');
     await page.fill('#gasto-produto', 'Cacau');
     await page.fill('#gasto-preco', '1.234,56');
     await page.fill('#gasto-quantidade', '2');
@@ -150,7 +145,7 @@ describe('expense list', () => {
   });
 
   it('shows the rows, searches ignoring accents after a pause, and clears the filters', async () => {
-    const page = await abrir('/gastos');
+    const page = await paginaEm('/gastos');
     await expect.poll(() => textoDe(page, '#gastos-resumo')).toBe('3 gasto(s) · página 1 de 1');
     expect(await linhas(page)).toEqual([
       ['03/02/2026', 'Leite', reais('5,00'), '3 L', reais('15,00'), 'EditarExcluir'],
@@ -160,12 +155,19 @@ describe('expense list', () => {
     expect(await page.$eval('#lista-gastos td', (td) => td.getAttribute('data-label'))).toBe('Data');
     expect(await page.innerHTML('#paginacao-gastos')).toBe('');
 
+    await pararRelogio(page);
     const chamadas = registrarChamadasApi(page);
-    await page.locator('#gasto-busca').pressSequentially('pao de');
+    await page.locator('#gasto-busca').pressSequentially('pao');
+    await page.clock.runFor(300);
+    await page.locator('#gasto-busca').pressSequentially(' de');
+    await page.clock.runFor(349);
+    await marcarRede(page, '349');
+    await page.clock.runFor(1);
     await expect.poll(() => textoDe(page, '#gastos-resumo')).toBe('1 gasto(s) · página 1 de 1');
-    expect(chamadas.filter((c) => c.startsWith('GET /api/gastos?'))).toEqual(['GET /api/gastos?busca=pao+de&per_page=10&page=1']);
+    expect(chamadas.filter((c) => c.startsWith('GET /api/'))).toEqual(['GET /api/marca-349', 'GET /api/gastos?busca=pao+de&per_page=10&page=1']);
 
     await page.fill('#gasto-busca', 'nada assim');
+    await page.clock.runFor(350);
     await expect.poll(() => linhas(page)).toEqual([['Nenhum gasto encontrado.']]);
     expect(await page.$eval('#lista-gastos td', (td) => (td as HTMLTableCellElement).colSpan)).toBe(6);
 
@@ -178,7 +180,7 @@ describe('expense list', () => {
   });
 
   it('edits in the dialog with a comma price and shows the server total', async () => {
-    const page = await abrir('/gastos');
+    const page = await paginaEm('/gastos');
     await page.waitForSelector('#lista-gastos tr:has-text("Chocolate")');
     await page.click('#lista-gastos tr:has-text("Chocolate") button:has-text("Editar")');
     expect(await textoDe(page, '#modal-titulo')).toBe('Editar gasto');
@@ -210,7 +212,7 @@ describe('expense list', () => {
   });
 
   it('deletes only after the confirmation', async () => {
-    const page = await abrir('/gastos');
+    const page = await paginaEm('/gastos');
     await page.waitForSelector('#lista-gastos tr:has-text("Leite")');
     const chamadas = registrarChamadasApi(page);
 
@@ -239,7 +241,7 @@ describe('expense report', () => {
   });
 
   it('shows the cards and rows of the period and refuses a missing date', async () => {
-    const page = await abrir('/relatorios/gastos');
+    const page = await paginaEm('/relatorios/gastos');
     expect(await page.isHidden('#rel-gastos-resumo')).toBe(true);
     await page.fill('#rel-gastos-inicial', '2026-03-01');
     await page.click('#rel-gastos-gerar');
@@ -265,7 +267,7 @@ describe('expense report', () => {
   });
 
   it('is made again after each expense change once a report was asked, and not before', async () => {
-    const page = await abrir('/gastos/novo');
+    const page = await paginaEm('/gastos/novo');
     const chamadas = registrarChamadasApi(page);
     const cadastrar = async (produto: string) => {
       await page.click('.gaveta-item[data-rota="/gastos/novo"]');
@@ -316,7 +318,7 @@ describe('expense report', () => {
       servidor.db,
       Array.from({ length: 1001 }, (_, i) => ({ produto: `Lote ${i}`, unidade: 'un', data: '2024-05-10', precoCentavos: 100, quantidadeMilesimos: 1000 })),
     );
-    const page = await abrir('/relatorios/gastos');
+    const page = await paginaEm('/relatorios/gastos');
     await page.fill('#rel-gastos-inicial', '2024-05-01');
     await page.fill('#rel-gastos-final', '2024-05-31');
     await page.click('#rel-gastos-gerar');
@@ -332,7 +334,7 @@ describe('expense report', () => {
   });
 
   it('downloads the PDF as relatorio-gastos.pdf for the dates in the fields', async () => {
-    const page = await abrir('/relatorios/gastos');
+    const page = await paginaEm('/relatorios/gastos');
     await page.click('#rel-gastos-pdf');
     expect(await textoDe(page, '#rel-gastos-erro')).toBe('Informe as duas datas para gerar o PDF.');
 
@@ -354,7 +356,7 @@ describe('expense report', () => {
   });
 
   it('inside the Android shell saves the PDF to Documents, or shares it', async () => {
-    const page = await abrir('/relatorios/gastos', { shell: true });
+    const page = await paginaEm('/relatorios/gastos', { shell: true });
     await page.fill('#rel-gastos-inicial', '2026-03-01');
     await page.fill('#rel-gastos-final', '2026-03-31');
     await page.click('#rel-gastos-pdf');

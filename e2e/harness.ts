@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
 import { ADMIN, type Servidor } from '../server/testes/servidor.ts';
 
 export { ADMIN, iniciarServidor, chamarApi, entrarApi, type Servidor } from '../server/testes/servidor.ts';
@@ -102,14 +102,94 @@ export function armazenamentoShell(page: Page): Promise<Record<string, string>> 
   return page.evaluate(`JSON.parse(localStorage.getItem('__shell:store') || '{}')`);
 }
 
-/** Logs in through the login page and waits for the dashboard. */
+/** Today's calendar date in Cuiabá (YYYY-MM-DD), the app's "today" whatever the machine's zone. */
+export function hojeEmCuiaba(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Cuiaba', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+}
+
+/** A day of the current month in Cuiabá. */
+export const diaDoMes = (dia: number): string => `${hojeEmCuiaba().slice(0, 8)}${String(dia).padStart(2, '0')}`;
+
+/** A page in a context of its own (closed with the browser). */
+export async function novaPagina(browser: Browser, servidor: Servidor, opcoes: OpcoesContexto = {}): Promise<Page> {
+  const contexto = await novoContexto(browser, servidor, opcoes);
+  return contexto.newPage();
+}
+
+const ehGet = (r: Response, caminho: string) => r.request().method() === 'GET' && new URL(r.url()).pathname === caminho;
+
+/**
+ * Waits for the app page's start-up to end: its last step loads the unit price,
+ * and on the settings screen the screen's own load asks for it first.
+ */
+function fimDoInicio(page: Page, rota: string): Promise<unknown> {
+  let precos = rota === '/configuracoes' ? 2 : 1;
+  return page.waitForResponse((r) => ehGet(r, '/api/configuracoes') && --precos === 0, { timeout: 60_000 });
+}
+
+/** Logs in through the login page and waits for the dashboard, its start-up ended. */
 export async function entrar(page: Page, credenciais = ADMIN, { lembrar = false } = {}): Promise<void> {
   await page.goto('/login');
   await page.fill('#login-usuario', credenciais.username);
   await page.fill('#login-senha', credenciais.password);
   if (lembrar) await page.check('#login-lembrar');
+  const inicio = fimDoInicio(page, '/painel');
   await Promise.all([page.waitForURL('**/painel'), page.click('#login-enviar')]);
-  await page.waitForFunction(() => (document.getElementById('usuario-nome')?.textContent ?? '') !== '');
+  await inicio;
+  await page.locator('#usuario-nome').filter({ hasText: /\S/ }).waitFor({ state: 'attached' });
+}
+
+/** The answer that carries a screen's data, by route; screens without a loader have none. */
+const CARGA_DA_TELA: Record<string, (url: URL) => boolean> = {
+  '/painel': (url) => url.pathname === '/api/dashboard',
+  '/lancamentos': (url) => url.pathname === '/api/lancamentos' && url.searchParams.has('page'),
+  '/gastos': (url) => url.pathname === '/api/gastos' && url.searchParams.has('page'),
+  '/configuracoes': (url) => url.pathname === '/api/usuarios',
+};
+
+/**
+ * Opens a screen of a signed-in page from the drawer and waits for its own
+ * answer, then for the bar its load hid: no other load is running by then.
+ */
+export async function abrir(page: Page, rota: string): Promise<void> {
+  const carga = CARGA_DA_TELA[rota];
+  const resposta = carga ? page.waitForResponse((r) => r.request().method() === 'GET' && carga(new URL(r.url()))) : null;
+  await page.click(`.gaveta-item[data-rota="${rota}"]`);
+  await page.locator(`section.painel[data-tela="${rota}"]:not([hidden])`).waitFor({ state: 'attached' });
+  if (resposta) {
+    await resposta;
+    await page.locator('#barra-carregamento').waitFor({ state: 'hidden' });
+  }
+}
+
+/** Opens a route of the app page by its address and waits for start-up to end. */
+export async function irPara(page: Page, rota: string): Promise<void> {
+  const inicio = fimDoInicio(page, rota);
+  await page.goto(rota);
+  await inicio;
+  await page.locator(`section.painel[data-tela="${rota}"]:not([hidden])`).waitFor({ state: 'attached' });
+}
+
+/**
+ * Stops the page's clock: from here its timers (debounces, toasts) fire only
+ * when the test moves time on with `page.clock.runFor`, whatever the machine's load.
+ */
+export async function pararRelogio(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
+
+/**
+ * Sends a marker request from the page and waits until it is seen. Requests
+ * are seen in the order the page makes them, so once the marker is in a
+ * `registrarChamadasApi` record, every request made before it is there too.
+ */
+export async function marcarRede(page: Page, nome: string): Promise<void> {
+  const vista = page.waitForRequest((r) => new URL(r.url()).pathname === `/api/marca-${nome}`);
+  await page.evaluate((n) => {
+    void fetch(`/api/marca-${n}`, { cache: 'no-store' }).catch(() => null);
+  }, nome);
+  await vista;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Download, Page } from 'playwright-core';
+import type { Browser, Download, Page } from 'playwright-core';
 import {
   abrirNavegador,
   chamarApi,
@@ -7,16 +7,17 @@ import {
   entrar,
   entrarApi,
   iniciarServidor,
-  novoContexto,
   registrarChamadasApi,
   type OpcoesContexto,
   type Servidor,
+  abrir,
+  novaPagina,
+  hojeEmCuiaba,
 } from './harness.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
 
 let servidor: Servidor;
 let browser: Browser;
-const contextos: BrowserContext[] = [];
 
 beforeAll(async () => {
   [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
@@ -30,19 +31,15 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
   await browser?.close();
   await servidor?.parar();
 });
 
-async function abrir(rota: string, opcoes: OpcoesContexto = {}): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor, opcoes);
-  contextos.push(contexto);
-  const page = await contexto.newPage();
+/** A signed-in page on the given screen, opened from the drawer, with its load drawn. */
+async function paginaEm(rota: string, opcoes: OpcoesContexto = {}): Promise<Page> {
+  const page = await novaPagina(browser, servidor, opcoes);
   await entrar(page);
-  await page.click(`.gaveta-item[data-rota="${rota}"]`);
-  await page.waitForSelector(`section.painel[data-tela="${rota}"]:not([hidden])`);
-  await page.waitForSelector('#barra-carregamento', { state: 'hidden' });
+  await abrir(page, rota);
   return page;
 }
 
@@ -56,7 +53,7 @@ const toasts = (page: Page) => page.locator('#toasts .toast').allTextContents();
 
 describe('spreadsheet of a report', () => {
   it('downloads the sales of the period, with formula-like names inert', async () => {
-    const page = await abrir('/relatorios/vendas');
+    const page = await paginaEm('/relatorios/vendas');
     await page.getByRole('button', { name: 'Planilha (CSV)' }).click();
     expect(await page.textContent('#rel-erro')).toBe('Informe as duas datas para gerar a planilha.');
 
@@ -81,7 +78,7 @@ describe('spreadsheet of a report', () => {
   });
 
   it('shows a refused period in the screen’s error area', async () => {
-    const page = await abrir('/relatorios/gastos');
+    const page = await paginaEm('/relatorios/gastos');
     await page.fill('#rel-gastos-inicial', '2026-04-01');
     await page.fill('#rel-gastos-final', '2026-03-01');
     await page.click('#rel-gastos-csv');
@@ -94,7 +91,7 @@ describe('spreadsheet of a report', () => {
   });
 
   it('inside the Android app saves the expenses to Documents and shares them', async () => {
-    const page = await abrir('/relatorios/gastos', { shell: true });
+    const page = await paginaEm('/relatorios/gastos', { shell: true });
     await page.fill('#rel-gastos-inicial', '2026-03-01');
     await page.fill('#rel-gastos-final', '2026-03-31');
     await page.click('#rel-gastos-csv');

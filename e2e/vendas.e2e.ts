@@ -1,14 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import {
   abrirNavegador,
   chamadasShell,
   entrar,
   iniciarServidor,
-  novoContexto,
   registrarChamadasApi,
   type OpcoesContexto,
   type Servidor,
+  abrir,
+  novaPagina,
+  hojeEmCuiaba,
+  marcarRede,
+  pararRelogio,
 } from './harness.ts';
 import { semearLancamentos, type LancamentoSemente } from './semente.ts';
 import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
@@ -17,7 +21,6 @@ const NBSP = '\u00a0';
 
 let servidor: Servidor;
 let browser: Browser;
-const contextos: BrowserContext[] = [];
 
 beforeAll(async () => {
   [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
@@ -25,25 +28,16 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
   await browser?.close();
   await servidor?.parar();
 });
 
-/** A signed-in page on the given screen, opened from the drawer, with its load done. */
-async function abrir(rota: string, opcoes: OpcoesContexto = {}): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor, opcoes);
-  contextos.push(contexto);
-  const page = await contexto.newPage();
+/** A signed-in page on the given screen, opened from the drawer, with its load drawn. */
+async function paginaEm(rota: string, opcoes: OpcoesContexto = {}): Promise<Page> {
+  const page = await novaPagina(browser, servidor, opcoes);
   await entrar(page);
-  await page.click(`.gaveta-item[data-rota="${rota}"]`);
-  await page.waitForSelector(`section.painel[data-tela="${rota}"]:not([hidden])`, { state: 'attached' });
-  await page.waitForSelector('#barra-carregamento', { state: 'hidden' });
+  await abrir(page, rota);
   return page;
-}
-
-function hojeEmCuiaba(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Cuiaba', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 }
 
 const texto = async (page: Page, seletor: string) => (await page.textContent(seletor))?.trim() ?? '';
@@ -63,7 +57,7 @@ async function filtrar(page: Page, id: string, valor: string): Promise<void> {
 
 describe('new sale entry', () => {
   it('records an entry, clears the form for the next one and shows it in the list', async () => {
-    const page = await abrir('/lancamentos/novo');
+    const page = await paginaEm('/lancamentos/novo');
     expect(await page.inputValue('#cad-data')).toBe(hojeEmCuiaba());
     const chamadas = registrarChamadasApi(page);
 
@@ -96,7 +90,7 @@ describe('new sale entry', () => {
   });
 
   it('shows the refusal of the server and keeps what was typed', async () => {
-    const page = await abrir('/lancamentos/novo');
+    const page = await paginaEm('/lancamentos/novo');
     await page.fill('#cad-cliente', 'Ana');
     await page.fill('#cad-cidade', 'Sinop');
     await page.fill('#cad-quantidade', '0');
@@ -120,20 +114,32 @@ describe('sales list', () => {
   beforeAll(() => semearLancamentos(servidor.db, SEMENTE));
 
   it('sends one request for a burst of typing, 350 ms after the last key', async () => {
-    const page = await abrir('/lancamentos');
+    const page = await paginaEm('/lancamentos');
+    await pararRelogio(page);
     const chamadas = registrarChamadasApi(page);
+    // However slowly the keys arrive, no time passes between them on the page's clock.
+    await page.locator('#filtro-cliente').pressSequentially('lista');
+    await page.clock.runFor(300);
+    await page.locator('#filtro-cidade').pressSequentially('várzea');
+    await page.clock.runFor(349);
+    await marcarRede(page, '349');
     const resposta = page.waitForResponse((r) => r.url().includes('/api/lancamentos?'));
-    await page.locator('#filtro-cliente').pressSequentially('lista', { delay: 40 });
-    await page.locator('#filtro-cidade').pressSequentially('várzea', { delay: 40 });
+    await page.clock.runFor(1);
     await resposta;
-    await page.waitForTimeout(500);
-    expect(listas(chamadas)).toEqual(['GET /api/lancamentos?cliente=lista&cidade=v%C3%A1rzea&ordenar=data&direcao=desc&por_pagina=25&page=1']);
+    await page.locator('#barra-carregamento').waitFor({ state: 'hidden' });
+    await page.clock.runFor(2000);
+    await marcarRede(page, 'depois');
+    expect(chamadas).toEqual([
+      'GET /api/marca-349',
+      'GET /api/lancamentos?cliente=lista&cidade=v%C3%A1rzea&ordenar=data&direcao=desc&por_pagina=25&page=1',
+      'GET /api/marca-depois',
+    ]);
     expect(await page.locator('#lista-lancamentos tr').count()).toBe(12);
     expect(await texto(page, '#lancamentos-resumo')).toBe('12 lançamento(s) · página 1 de 1');
   });
 
   it('sorts by a header, flips on the second click, and pages through the result', async () => {
-    const page = await abrir('/lancamentos');
+    const page = await paginaEm('/lancamentos');
     await filtrar(page, '#filtro-cliente', 'lista');
     expect(await page.locator('.ordenar[data-coluna="data"] .seta').textContent()).toBe('▼');
     expect((await linhas(page))[0]?.[2]).toBe('23/05/2024');
@@ -169,7 +175,7 @@ describe('sales list', () => {
 
   it('edits an entry in the dialog and shows the change', async () => {
     await semearLancamentos(servidor.db, [{ cliente: 'Edição Teste', cidade: 'Sorriso', data: '2024-07-01', quantidade: 4, precoCentavos: 300 }]);
-    const page = await abrir('/lancamentos');
+    const page = await paginaEm('/lancamentos');
     await filtrar(page, '#filtro-cliente', 'edicao teste');
     await page.click('#lista-lancamentos button:has-text("Editar")');
     await page.waitForSelector('#modal-fundo', { state: 'visible' });
@@ -197,7 +203,7 @@ describe('sales list', () => {
 
   it('deletes an entry only after the confirmation', async () => {
     await semearLancamentos(servidor.db, [{ cliente: 'Exclusão Teste', cidade: 'Sinop', data: '2024-07-02', quantidade: 1, precoCentavos: 300 }]);
-    const page = await abrir('/lancamentos');
+    const page = await paginaEm('/lancamentos');
     await filtrar(page, '#filtro-cliente', 'exclusao teste');
     const chamadas = registrarChamadasApi(page);
 
@@ -233,7 +239,7 @@ describe('sales report', () => {
   }
 
   it('shows the cards and rows of a period, and the empty row for one without sales', async () => {
-    const page = await abrir('/relatorios/vendas');
+    const page = await paginaEm('/relatorios/vendas');
     expect(await page.isHidden('#rel-resumo')).toBe(true);
     await page.click('#rel-consultar');
     expect(await texto(page, '#rel-erro')).toBe('Informe as duas datas do período.');
@@ -269,7 +275,7 @@ describe('sales report', () => {
   });
 
   it('downloads the PDF as relatorio-vendas.pdf', async () => {
-    const page = await abrir('/relatorios/vendas');
+    const page = await paginaEm('/relatorios/vendas');
     await page.click('#rel-pdf');
     expect(await texto(page, '#rel-erro')).toBe('Informe as duas datas para gerar o PDF.');
 
@@ -288,7 +294,7 @@ describe('sales report', () => {
   });
 
   it('inside the Android shell writes the PDF to Documents, and the share button shares it', async () => {
-    const page = await abrir('/relatorios/vendas', { shell: true });
+    const page = await paginaEm('/relatorios/vendas', { shell: true });
     await periodo(page, '2023-08-01', '2023-08-31');
     await page.click('#rel-pdf');
     await expect.poll(() => toasts(page)).toContain('PDF salvo na pasta Documentos do celular.');
