@@ -187,8 +187,8 @@ describe('expense list', () => {
     const campos = page.locator('#modal-conteudo input');
     expect(await campos.evaluateAll((els) => (els as HTMLInputElement[]).map((e) => [e.type, e.value, e.inputMode, e.required]))).toEqual([
       ['text', 'Chocolate', '', true],
-      ['text', '45.00', 'decimal', true],
-      ['text', '1.5', 'decimal', true],
+      ['text', '45,00', 'decimal', true],
+      ['text', '1,5', 'decimal', true],
       ['text', 'kg', '', true],
       ['date', '2026-02-02', '', true],
     ]);

@@ -46,6 +46,23 @@ describe('renderizarPaginacao', () => {
     expect(area().textContent).toBe('antigo');
   });
 
+  it.each([
+    ['above the view', -300, true],
+    ['under the sticky header', 20, true],
+    ['in view below the header', 120, false],
+  ])('after a click brings the start of the list into view when it is %s', (_caso, topo, rola) => {
+    document.body.insertAdjacentHTML('afterbegin', '<p id="resumo" style="scroll-margin-top: 72px"></p>');
+    const resumo = document.getElementById('resumo')!;
+    vi.spyOn(resumo, 'getBoundingClientRect').mockReturnValue({ top: topo } as DOMRect);
+    const rolar = vi.fn();
+    resumo.scrollIntoView = rolar;
+    const aoNavegar = vi.fn();
+    renderizarPaginacao({ total: 30, pagina_atual: 1, ultima_pagina: 3 }, { areaId: 'outra', aoNavegar, topoId: 'resumo' });
+    botoes('outra')[1]!.click();
+    expect(aoNavegar).toHaveBeenCalledWith(2);
+    expect(rolar.mock.calls).toEqual(rola ? [[{ block: 'start' }]] : []);
+  });
+
   it('keeps two bars apart: each click goes only to the navigation its own list gave', () => {
     const vendas = vi.fn();
     const outra = vi.fn();

@@ -48,3 +48,33 @@ describe('criarLinhaGasto', () => {
     ]);
   });
 });
+
+describe('abrirEdicaoGasto', () => {
+  it.each([
+    ['texts', '18.50', '2.500', '18,50', '2,500'],
+    ['numbers', 18.5, 2, '18,5', '2'],
+  ])('shows the decimals (%s) with a comma, and an untouched save sends them back with a point', async (_caso, preco, quantidade, precoCampo, quantidadeCampo) => {
+    const core = await import('../../core/index.ts');
+    const requisitar = vi.spyOn(core, 'requisitar').mockResolvedValue({ success: true, message: '', data: null });
+    document.body.innerHTML = `<div id="modal-fundo" hidden><div role="dialog"><h2 id="modal-titulo"></h2><button id="modal-fechar"></button>
+      <div id="modal-conteudo"></div><div id="modal-acoes"></div></div></div><div id="toasts"></div>`;
+    const { abrirEdicaoGasto } = await import('./lista.ts');
+    abrirEdicaoGasto({ ...base, preco_unitario: preco, quantidade });
+    const campos = [...document.querySelectorAll<HTMLInputElement>('#modal-conteudo input')];
+    expect(campos.map((c) => c.value)).toEqual(['Farinha', precoCampo, quantidadeCampo, 'kg', '2026-03-05']);
+
+    const salvar = [...document.querySelectorAll<HTMLButtonElement>('#modal-acoes button')].find((b) => b.textContent === 'Salvar alterações')!;
+    salvar.click();
+    await vi.waitFor(() => expect(requisitar).toHaveBeenCalled());
+    const [caminho, opcoes] = requisitar.mock.calls[0]!;
+    expect(caminho).toBe('/api/gastos/3');
+    expect(JSON.parse(String(opcoes?.body))).toEqual({
+      produto: 'Farinha',
+      preco_unitario: String(preco),
+      quantidade: String(quantidade),
+      unidade_medida: 'kg',
+      data: '2026-03-05',
+    });
+    requisitar.mockRestore();
+  });
+});

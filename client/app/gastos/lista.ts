@@ -20,7 +20,7 @@ import { concluirCarregamento, indicarCarregamento } from '../lista-carregando.t
 import { montarQueryGastos } from './consulta.ts';
 import { criarGuardaDeCarga } from '../carga.ts';
 import { camposOuMensagem, somenteMensagem } from '../falhas.ts';
-import type { Gasto } from './valores.ts';
+import { decimalParaCampo, type Gasto } from './valores.ts';
 
 
 interface RespostaLista {
@@ -68,6 +68,7 @@ export async function carregarGastos(): Promise<void> {
         estado.gastosPagina = pagina;
         void carregarGastos();
       },
+      topoId: 'gastos-resumo',
     });
   } catch (erro) {
     if (vigente()) toast(somenteMensagem(erro), 'erro');
@@ -123,7 +124,8 @@ async function excluirGasto(gasto: Gasto): Promise<void> {
  * the separator people here type.
  */
 function campoDecimal(etiqueta: string, valor: unknown) {
-  const campo = campoModal(etiqueta, 'text', valor == null ? '' : String(valor), true);
+  // Shown with a comma; the save turns the first comma back into the point it sends.
+  const campo = campoModal(etiqueta, 'text', decimalParaCampo(valor), true);
   campo.entrada.inputMode = 'decimal';
   campo.entrada.autocomplete = 'off';
   return campo;

@@ -17,6 +17,11 @@ function valorDigitado(texto: string): number {
   return Number.isFinite(numero) ? numero : 0;
 }
 
+/** A decimal as the server sends it ("18.50") in the form people here type it ("18,50"). */
+export function decimalParaCampo(valor: unknown): string {
+  return valor == null ? '' : String(valor).replace('.', ',');
+}
+
 /** Price × quantity as typed, for the running total only: the stored total is the server's. */
 export function calcularTotalGasto(preco: string, quantidade: string): number {
   return valorDigitado(preco) * valorDigitado(quantidade);

@@ -8,6 +8,7 @@ import { concluirCarregamento, indicarCarregamento } from '../lista-carregando.t
 import { renderizarPaginacao, type Paginacao } from '../paginacao.ts';
 import { montarQuery, proximaOrdenacao } from './consulta.ts';
 import { abrirEdicaoLancamento, excluirLancamento } from './edicao.ts';
+import { atualizarOrdenacaoCompacta, configurarOrdenacaoCompacta } from './ordenacao-compacta.ts';
 import type { Lancamento } from './tipos.ts';
 
 interface RespostaLista {
@@ -78,7 +79,7 @@ function desenhar(dados: RespostaLista | undefined): void {
       ? `${paginacao.total} lançamento(s) · página ${paginacao.pagina_atual} de ${paginacao.ultima_pagina}`
       : '';
   }
-  renderizarPaginacao(paginacao, { areaId: 'paginacao-lancamentos', aoNavegar: irParaPagina });
+  renderizarPaginacao(paginacao, { areaId: 'paginacao-lancamentos', aoNavegar: irParaPagina, topoId: 'lancamentos-resumo' });
 }
 
 function irParaPagina(pagina: number): void {
@@ -114,6 +115,7 @@ export function atualizarSetasOrdenacao(): void {
     if (ativa) th?.setAttribute('aria-sort', ascendente ? 'ascending' : 'descending');
     else th?.removeAttribute('aria-sort');
   }
+  atualizarOrdenacaoCompacta(estado.ordenar, estado.direcao);
 }
 
 function recarregar(): void {
@@ -152,6 +154,7 @@ function configurar(): void {
       if (coluna) ordenarPor(coluna);
     });
   }
+  configurarOrdenacaoCompacta(ordenarPor, () => estado.ordenar);
 }
 
 export const telaLancamentos: Tela = {
