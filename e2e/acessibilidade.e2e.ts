@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { abrirNavegador, entrar, iniciarServidor, novoContexto, irPara, type Servidor } from './harness.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
 import { ROTAS } from '../client/app/shell/rotas.ts';
 
@@ -45,16 +45,13 @@ async function novaPagina(tamanho: { largura: number; altura: number }): Promise
 }
 
 async function abrirRota(page: Page, rota: string): Promise<void> {
-  await page.goto(rota);
-  await page.waitForSelector(`section.painel[data-tela="${rota}"]:not([hidden])`);
-  await page.waitForLoadState('networkidle');
+  await irPara(page, rota);
   const relatorio = { '/relatorios/vendas': '#formulario-relatorio', '/relatorios/gastos': '#formulario-relatorio-gastos' }[rota];
   if (relatorio) {
     const datas = page.locator(`${relatorio} input[type="date"]`);
     await datas.nth(0).fill(diaDoMes(1));
     await datas.nth(1).fill(diaDoMes(28));
     await page.locator(`${relatorio} [type="submit"]`).first().click();
-    await page.waitForLoadState('networkidle');
     await page.waitForSelector(`section.painel[data-tela="${rota}"] .resumo-cartao`);
   }
 }
@@ -75,7 +72,6 @@ describe.each(TAMANHOS)('axe at the %s size', (_nome, tamanho) => {
 
   it('finds nothing serious on the login page, also with an error shown', async () => {
     await page.goto('/login');
-    await page.waitForLoadState('networkidle');
     expect(await violacoesGraves(page)).toEqual([]);
     await page.click('#login-enviar');
     await page.waitForSelector('#login-erro:not([hidden])');
@@ -136,7 +132,6 @@ describe('keyboard and landmarks', () => {
   it('opens the drawer from the keyboard on a phone, moves through its items with a visible ring, and closes it with Escape', async () => {
     const page = await novaPagina({ largura: 375, altura: 812 });
     await entrar(page);
-    await page.waitForLoadState('networkidle');
     await page.focus('#botao-menu');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#gaveta.aberta');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { abrirNavegador, entrar, iniciarServidor, novoContexto, irPara, type Servidor } from './harness.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
 import { ROTAS } from '../client/app/shell/rotas.ts';
 
@@ -62,9 +62,7 @@ async function paginaLogada(tamanho: { largura: number; altura: number }): Promi
 }
 
 async function abrirRota(page: Page, rota: string): Promise<void> {
-  await page.goto(rota);
-  await page.waitForSelector(`section.painel[data-tela="${rota}"]:not([hidden])`);
-  await page.waitForLoadState('networkidle');
+  await irPara(page, rota);
   if (rota === '/relatorios/vendas') await consultarRelatorio(page, '#formulario-relatorio');
   if (rota === '/relatorios/gastos') await consultarRelatorio(page, '#formulario-relatorio-gastos');
 }
@@ -75,7 +73,6 @@ async function consultarRelatorio(page: Page, formulario: string): Promise<void>
   await datas.nth(0).fill(diaDoMes(1));
   await datas.nth(1).fill(diaDoMes(28));
   await page.locator(`${formulario} [type="submit"]`).first().click();
-  await page.waitForLoadState('networkidle');
   await page.waitForFunction(
     (f) => !!document.querySelector(f)?.closest('.painel')?.querySelector('.resumo-cartao'),
     formulario,
@@ -124,7 +121,6 @@ describe.each([
   it('captures the login page, every screen, the open drawer and the dialog', async () => {
     const page = await novaPagina(tamanho);
     await page.goto('/login');
-    await page.waitForLoadState('networkidle');
     await capturar(page, `${nome}-login`);
 
     await entrar(page);
@@ -340,7 +336,7 @@ describe('toasts and fixed layers', () => {
   /** Two toasts through the page's own module, one after the other. */
   async function doisToasts(page: Page): Promise<Caixa[]> {
     await page.evaluate(`import('/js/core.js').then((m) => { m.toast('Lançamento salvo.'); m.toast('Falha de conexão.', 'erro'); })`);
-    await page.waitForFunction(`document.querySelectorAll('#toasts .toast').length === 2`);
+    await page.waitForFunction(() => document.querySelectorAll('#toasts .toast').length === 2);
     await esperarAnimacoes(page);
     return page.$$eval('#toasts .toast', (els) =>
       els.map((e) => {
@@ -383,8 +379,7 @@ describe('toasts and fixed layers', () => {
   it('stacks header, drawer, dialog, toasts and the loading bar in that order', async () => {
     const page = await paginaLogada(CELULAR);
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    // The dashboard's own load would hide the bar when it ends.
-    await page.waitForLoadState('networkidle');
+    // Start-up has ended (the login waits for it), so no load of the page's own hides the bar.
     await page.evaluate(`import('/js/core.js').then((m) => m.definirCarregando(true))`);
     const camadas = await page.evaluate(() =>
       ['.cabecalho', '#fundo-gaveta', '#gaveta', '#modal-fundo', '#toasts', '#barra-carregamento'].map(

@@ -103,7 +103,6 @@ describe('the stored session', () => {
   it('sends /login on to /painel without asking the server, and survives a reload', async () => {
     const page = await novaPagina();
     await entrar(page);
-    await page.waitForLoadState('networkidle');
     const daPaginaDeLogin: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.frame().url()).pathname === '/login' && new URL(r.url()).pathname.startsWith('/api/')) daPaginaDeLogin.push(r.url());
@@ -131,7 +130,6 @@ describe('the stored session', () => {
   it('renews an expired access token once and the call goes through', async () => {
     const page = await novaPagina({}, curto);
     await entrar(page);
-    await page.waitForLoadState('networkidle');
     // Every access token of this server is past its end, as after a long pause.
     await curto.db.updateTable('tokens').set({ expira_em: Date.now() - 1000 }).where('tipo', '=', 'acesso').execute();
     const chamadas = registrarChamadasApi(page);
@@ -169,9 +167,11 @@ describe('inside the Android shell (simulated)', () => {
     const page = await novaPagina({ shell: true });
     await page.goto('/login');
     await page.click('a.login-download');
-    await page.waitForTimeout(200);
+    const abertosNoNavegador = async () => (await chamadasShell(page)).filter((c) => c.plugin === 'Browser');
+    await expect.poll(async () => (await abertosNoNavegador()).length).toBe(1);
+    // The call was made, and the link was not followed meanwhile.
     expect(new URL(page.url()).pathname).toBe('/login');
-    const abertos = (await chamadasShell(page)).filter((c) => c.plugin === 'Browser');
+    const abertos = await abertosNoNavegador();
     expect(abertos).toEqual([{ plugin: 'Browser', metodo: 'open', args: { url: `${servidor.url}/downloads/app.apk` } }]);
   });
 });

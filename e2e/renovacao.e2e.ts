@@ -22,8 +22,8 @@ const expirarAcessos = () => servidor.db.updateTable('tokens').set({ expira_em: 
 describe('two renewals of one session at once', () => {
   it('get the same new pair, so the page stays signed in and its session goes on', async () => {
     const page = await contexto.newPage();
+    // The login waits for start-up to end, so no start-up call meets the expired tokens.
     await entrar(page);
-    await page.waitForLoadState('networkidle');
     await expirarAcessos();
 
     // Hold the first renewal until the second is on its way, so both carry the same refresh token.

@@ -279,7 +279,7 @@ describe('dashboard', () => {
     ]);
 
     const page = await paginaLogada();
-    await page.waitForFunction(`document.getElementById('ind-quantidade').textContent.endsWith('un.')`);
+    await page.locator('#ind-quantidade').filter({ hasText: /un\.$/ }).waitFor();
     const figuras = async () =>
       Promise.all(['#painel-periodo-texto', '#ind-vendas', '#ind-gastos', '#ind-saldo', '#ind-quantidade'].map((s) => texto(page, s)));
     const esperadas = [
@@ -307,9 +307,11 @@ describe('dashboard', () => {
 
     await page.unroute('**/api/dashboard');
     const chamadas = registrarChamadasApi(page);
+    const resposta = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/dashboard');
     await page.click('.gaveta-item[data-rota="/painel"]');
-    await expect.poll(() => chamadas.length).toBe(1);
-    await page.waitForFunction(`document.getElementById('barra-carregamento').hidden`);
+    await resposta;
+    await page.locator('#barra-carregamento').waitFor({ state: 'hidden' });
+    expect(chamadas).toEqual(['GET /api/dashboard']);
     expect(await figuras()).toEqual(esperadas);
     expect(await oculto(page, '#painel-erro')).toBe(false);
   });
