@@ -1,16 +1,27 @@
 // Builds the three browser modules. login.js and app.js keep `import … from "./core.js"`
 // so the browser loads core once and both pages share it.
+// A production build (NODE_ENV=production) is minified and publishes no source
+// maps: they would hand out the client's whole source.
 import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const producao = process.env.NODE_ENV === 'production';
+const destino = path.resolve(raiz, process.env.BUILD_OUT_DIR ?? 'public/js');
+
+// Maps left by an earlier development build would otherwise be served next to the new files.
+if (producao && fs.existsSync(destino)) {
+  for (const f of fs.readdirSync(destino)) if (f.endsWith('.map')) fs.rmSync(path.join(destino, f));
+}
+
 const comum = {
   bundle: true,
   format: 'esm',
   target: 'es2020',
-  sourcemap: true,
-  minify: process.env.NODE_ENV === 'production',
+  sourcemap: !producao,
+  minify: producao,
   logLevel: 'warning',
   absWorkingDir: raiz,
 };
@@ -28,10 +39,10 @@ const coreExterno = {
   },
 };
 
-await build({ ...comum, entryPoints: { core: 'client/core/index.ts' }, outdir: 'public/js' });
+await build({ ...comum, entryPoints: { core: 'client/core/index.ts' }, outdir: destino });
 await build({
   ...comum,
   entryPoints: { login: 'client/login/index.ts', app: 'client/app/index.ts' },
-  outdir: 'public/js',
+  outdir: destino,
   plugins: [coreExterno],
 });

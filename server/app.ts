@@ -1,11 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyLoggerOptions } from 'fastify';
-import helmet from '@fastify/helmet';
 import type { ConfiancaProxy } from './config.ts';
 import type { Contexto } from './contexto.ts';
 import { rotasApi } from './api.ts';
 import { rotasPaginas } from './paginas/rotas.ts';
 import { aceitarJsonVazio } from './http/corpo.ts';
 import { instalarTratamentoDeFalhas } from './http/falhas.ts';
+import { responderErroDeConexao, responderErroDoRoteador } from './http/bordas.ts';
+import { instalarCabecalhosSeguranca } from './http/seguranca.ts';
 
 const LIMITE_CORPO = 64 * 1024;
 
@@ -37,8 +38,19 @@ function confiancaParaFastify(confianca: ConfiancaProxy): boolean | string[] | (
 }
 
 export async function construirApp(ctx: Contexto, { destinoLog }: OpcoesApp = {}): Promise<FastifyInstance> {
+  const tempo = ctx.config.tempoRequisicaoMs;
   const app = Fastify({
     bodyLimit: LIMITE_CORPO,
+    // JSON keys that could reach an object's prototype are dropped while parsing.
+    onProtoPoisoning: 'remove',
+    onConstructorPoisoning: 'remove',
+    // A body that stalls or trickles in is cut off: headers and body must all arrive within `tempo`.
+    requestTimeout: tempo,
+    // Node checks the deadlines every 30 s unless told otherwise; a check every second (or sooner
+    // for short limits) keeps the cut-off close to the setting.
+    http: { requestTimeout: tempo, headersTimeout: tempo, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(tempo / 4))) },
+    frameworkErrors: responderErroDoRoteador,
+    clientErrorHandler: responderErroDeConexao,
     trustProxy: confiancaParaFastify(ctx.config.confiarProxy),
     logger:
       ctx.config.logs || destinoLog
@@ -60,34 +72,7 @@ export async function construirApp(ctx: Contexto, { destinoLog }: OpcoesApp = {}
   aceitarJsonVazio(app);
   instalarTratamentoDeFalhas(app);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'"],
-        connectSrc: ["'self'"],
-        manifestSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-      },
-    },
-    // The app is often reached over plain HTTP on the shop's own network.
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-  });
-  app.addHook('onSend', async (_request, reply, carga) => {
-    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=()');
-    if (!reply.hasHeader('cache-control') && String(reply.getHeader('content-type') ?? '').includes('json')) {
-      reply.header('Cache-Control', 'no-store');
-    }
-    return carga;
-  });
+  instalarCabecalhosSeguranca(app);
 
   await app.register(rotasApi(ctx), { prefix: '/api' });
   await app.register(rotasPaginas(ctx));

@@ -35,6 +35,8 @@ export interface Config {
   /** Which X-Forwarded-For hops to believe: a hop count or the proxies' addresses; never all of them. */
   confiarProxy: ConfiancaProxy;
   logs: boolean;
+  /** Time for a whole request (headers and body) to arrive; past it the connection is answered 408 and closed. */
+  tempoRequisicaoMs: number;
 }
 
 function numero(valor: string | undefined, padrao: number, nome: string): number {
@@ -109,5 +111,6 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     diretorioPublico: env.PUBLIC_DIR ?? path.join(RAIZ_PROJETO, 'public'),
     confiarProxy: lerConfiancaProxy(env.TRUST_PROXY),
     logs: env.LOG !== '0',
+    tempoRequisicaoMs: numero(env.REQUEST_TIMEOUT_SECONDS, 30, 'REQUEST_TIMEOUT_SECONDS') * 1000,
   };
 }

@@ -6,14 +6,14 @@ import { ErroHttp } from './erros.ts';
  * body-less POSTs included, so an empty body is accepted as no body.
  */
 export function aceitarJsonVazio(app: FastifyInstance): void {
+  // Fastify's own parser, told to drop `__proto__` and `constructor.prototype` keys wherever they are.
+  const lerJson = app.getDefaultJsonParser('remove', 'remove');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, corpo, feito) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, corpo, feito) => {
     const texto = String(corpo);
     if (texto.trim() === '') return feito(null, undefined);
-    try {
-      feito(null, JSON.parse(texto));
-    } catch {
-      feito(new ErroHttp(400, 'O corpo da requisição não é um JSON válido.'), undefined);
-    }
+    lerJson(request, texto, (erro, valor) =>
+      erro ? feito(new ErroHttp(400, 'O corpo da requisição não é um JSON válido.'), undefined) : feito(null, valor),
+    );
   });
 }
