@@ -5,16 +5,27 @@ import { criarPrimeiraConta } from './auth/primeira-conta.ts';
 import { garantirPrecoInicial } from './configuracoes/armazenamento.ts';
 import { abrirBanco, migrarBanco, type Bd } from './db/banco.ts';
 
-/** Opens and migrates the database, seeds what an empty one needs, and builds the HTTP app. */
+/** Opens and migrates the database and seeds what an empty one needs (the first account, the starting price). */
+export async function prepararBanco(config: Config, avisar: (texto: string) => void): Promise<Bd> {
+  const db = abrirBanco(config);
+  try {
+    await migrarBanco(db, Boolean(config.urlPostgres));
+    await garantirPrecoInicial(db, config.precoUnitarioInicial);
+    await criarPrimeiraConta(db, config, avisar);
+  } catch (erro) {
+    await db.destroy();
+    throw erro;
+  }
+  return db;
+}
+
+/** The database made ready, and the HTTP app over it. */
 export async function prepararServidor(
   config: Config,
   avisar: (texto: string) => void,
   opcoes: OpcoesApp = {},
 ): Promise<{ db: Bd; app: FastifyInstance }> {
-  const db = abrirBanco(config);
-  await migrarBanco(db, Boolean(config.urlPostgres));
-  await garantirPrecoInicial(db, config.precoUnitarioInicial);
-  await criarPrimeiraConta(db, config, avisar);
+  const db = await prepararBanco(config, avisar);
   const app = await construirApp({ db, config, relogio: opcoes.relogio }, opcoes);
   app.addHook('onClose', async () => db.destroy());
   return { db, app };

@@ -20,14 +20,18 @@ function valores(dados: DadosGasto, agora: string) {
   };
 }
 
+/** Every stored column of a new expense, the folded search copy and the total included. */
+export function colunasNovoGasto(dados: DadosGasto, agora = new Date().toISOString()) {
+  return { ...valores(dados, agora), criado_em: agora };
+}
+
 const sugeridos = (g: Pick<LinhaGasto, 'produto' | 'unidade_medida'>) => ({ produto: g.produto, unidade: g.unidade_medida });
 
 export async function inserirGasto(db: Bd, dados: DadosGasto): Promise<LinhaGasto> {
-  const agora = new Date().toISOString();
   return emTransacao(db, async (trx) => {
     const linha = await trx
       .insertInto('gastos')
-      .values({ ...valores(dados, agora), criado_em: agora })
+      .values(colunasNovoGasto(dados))
       .returning(COLUNAS)
       .executeTakeFirstOrThrow();
     await trocarUsos(trx, null, sugeridos(linha));

@@ -52,7 +52,7 @@ export function paraApi(l: LinhaLancamento): Lancamento {
   };
 }
 
-function colunasGravadas(dados: DadosLancamento) {
+function colunasGravadas(dados: DadosLancamento, agora = new Date().toISOString()) {
   return {
     cliente: dados.cliente,
     cidade: dados.cidade,
@@ -60,18 +60,22 @@ function colunasGravadas(dados: DadosLancamento) {
     cidade_busca: normalizarBusca(dados.cidade),
     data: dados.data,
     quantidade: dados.quantidade,
-    atualizado_em: new Date().toISOString(),
+    atualizado_em: agora,
   };
+}
+
+/** Every stored column of a new entry, the folded search copies included. */
+export function colunasNovoLancamento(dados: DadosLancamento, precoCentavos: number, agora = new Date().toISOString()) {
+  return { ...colunasGravadas(dados, agora), preco_unitario_centavos: precoCentavos, criado_em: agora };
 }
 
 const sugeridos = (l: Pick<LinhaLancamento, 'cliente' | 'cidade'>) => ({ cliente: l.cliente, cidade: l.cidade });
 
 export async function inserirLancamento(db: Bd, dados: DadosLancamento, precoCentavos: number): Promise<LinhaLancamento> {
-  const gravadas = colunasGravadas(dados);
   return emTransacao(db, async (trx) => {
     const linha = await trx
       .insertInto('lancamentos')
-      .values({ ...gravadas, preco_unitario_centavos: precoCentavos, criado_em: gravadas.atualizado_em })
+      .values(colunasNovoLancamento(dados, precoCentavos))
       .returning(COLUNAS)
       .executeTakeFirstOrThrow();
     await trocarUsos(trx, null, sugeridos(linha));

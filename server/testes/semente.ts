@@ -1,11 +1,13 @@
+import type { Insertable } from 'kysely';
 import type { Bd } from '../db/banco.ts';
-import { inserirGasto } from '../gastos/armazenamento.ts';
-import { inserirLancamento } from '../lancamentos/armazenamento.ts';
+import type { Banco } from '../db/esquema.ts';
+import { colunasNovoGasto } from '../gastos/armazenamento.ts';
+import { colunasNovoLancamento } from '../lancamentos/armazenamento.ts';
 
 /**
- * Rows for tests that need data on screen, written by the same storage code the
- * routes use, so every derived column (folded search text, totals) is the one
- * the server itself would write.
+ * Rows for tests that need data on screen, whose columns come from the same
+ * storage code the routes use, so every derived column (folded search text,
+ * totals) is the one the server itself would write.
  */
 export interface LancamentoSemente {
   cliente: string;
@@ -16,10 +18,6 @@ export interface LancamentoSemente {
   precoCentavos: number;
 }
 
-export async function semearLancamentos(db: Bd, linhas: LancamentoSemente[]): Promise<void> {
-  for (const { precoCentavos, ...dados } of linhas) await inserirLancamento(db, dados, precoCentavos);
-}
-
 export interface GastoSemente {
   produto: string;
   unidade: string;
@@ -28,14 +26,66 @@ export interface GastoSemente {
   quantidadeMilesimos: number;
 }
 
-export async function semearGastos(db: Bd, linhas: GastoSemente[]): Promise<void> {
-  for (const g of linhas) {
-    await inserirGasto(db, {
-      produto: g.produto,
-      unidade_medida: g.unidade,
-      data: g.data,
-      precoCentavos: g.precoCentavos,
-      quantidadeMilesimos: g.quantidadeMilesimos,
+/** Rows per INSERT (9 parameters each, far below either database's limit) and per transaction. */
+const POR_INSERCAO = 500;
+const POR_TRANSACAO = 20_000;
+
+/**
+ * Writes rows in order, several per statement and many statements per transaction,
+ * so a million rows take seconds instead of a million commits.
+ */
+export async function gravarEmLotes<T extends 'lancamentos' | 'gastos'>(
+  db: Bd,
+  tabela: T,
+  linhas: Iterable<Insertable<Banco[T]>>,
+  { porInsercao = POR_INSERCAO, porTransacao = POR_TRANSACAO } = {},
+): Promise<number> {
+  let gravadas = 0;
+  let lote: Insertable<Banco[T]>[] = [];
+  let pendentes: Insertable<Banco[T]>[][] = [];
+  const descarregar = async () => {
+    const grupos = pendentes;
+    pendentes = [];
+    if (grupos.length === 0) return;
+    await db.transaction().execute(async (trx) => {
+      for (const grupo of grupos) await trx.insertInto(tabela).values(grupo as any).execute();
     });
+  };
+  for (const linha of linhas) {
+    lote.push(linha);
+    gravadas++;
+    if (lote.length === porInsercao) {
+      pendentes.push(lote);
+      lote = [];
+      if (pendentes.length * porInsercao >= porTransacao) await descarregar();
+    }
   }
+  if (lote.length > 0) pendentes.push(lote);
+  await descarregar();
+  return gravadas;
+}
+
+function* lancamentosGravaveis(linhas: Iterable<LancamentoSemente>, agora: string) {
+  for (const l of linhas) {
+    yield colunasNovoLancamento({ cliente: l.cliente, cidade: l.cidade, data: l.data, quantidade: l.quantidade }, l.precoCentavos, agora);
+  }
+}
+
+function* gastosGravaveis(linhas: Iterable<GastoSemente>, agora: string) {
+  for (const g of linhas) {
+    yield colunasNovoGasto(
+      { produto: g.produto, unidade_medida: g.unidade, data: g.data, precoCentavos: g.precoCentavos, quantidadeMilesimos: g.quantidadeMilesimos },
+      agora,
+    );
+  }
+}
+
+/** Sale entries stored through the same column rules as the API (folded search copies included), in order. */
+export function semearLancamentos(db: Bd, linhas: Iterable<LancamentoSemente>): Promise<number> {
+  return gravarEmLotes(db, 'lancamentos', lancamentosGravaveis(linhas, new Date().toISOString()));
+}
+
+/** Expenses stored through the same column rules as the API (search text and total included), in order. */
+export function semearGastos(db: Bd, linhas: Iterable<GastoSemente>): Promise<number> {
+  return gravarEmLotes(db, 'gastos', gastosGravaveis(linhas, new Date().toISOString()));
 }
