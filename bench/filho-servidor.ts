@@ -8,18 +8,24 @@ const { app } = await prepararServidor(config, () => {});
 await app.listen({ host: '127.0.0.1', port: 0 });
 const endereco = app.server.address();
 
-let base = 0;
-let maximo = 0;
+// Resident size and JavaScript heap (with buffers), sampled while a measure runs.
+let base = { rss: 0, heap: 0 };
+let maximo = { rss: 0, heap: 0 };
 let amostrador: NodeJS.Timeout | null = null;
+const agora = () => {
+  const m = process.memoryUsage();
+  return { rss: m.rss, heap: m.heapUsed + m.external + m.arrayBuffers };
+};
 const amostrar = () => {
-  maximo = Math.max(maximo, process.memoryUsage().rss);
+  const m = agora();
+  maximo = { rss: Math.max(maximo.rss, m.rss), heap: Math.max(maximo.heap, m.heap) };
 };
 
 process.on('message', (m: { tipo: string }) => {
   if (m.tipo === 'memoria-inicio') {
     globalThis.gc?.();
-    base = process.memoryUsage().rss;
-    maximo = base;
+    base = agora();
+    maximo = { ...base };
     amostrador = setInterval(amostrar, 20);
     process.send!({ tipo: 'memoria-inicio', base });
   } else if (m.tipo === 'memoria-fim') {

@@ -102,6 +102,7 @@ interface Pdf {
   segundos: number;
   megabytes: number;
   crescimentoMemoriaMb: number;
+  crescimentoHeapMb: number;
   listaDurantePdf: { respostas: number; p50: number; max: number };
 }
 
@@ -183,13 +184,14 @@ async function medirPdf(servidor: Filho, token: string, periodo: { inicio: strin
   }
   await leitura;
   const segundos = (performance.now() - inicio) / 1000;
-  const memoria = await servidor.pedir<{ base: number; maximo: number }>({ tipo: 'memoria-fim' });
+  const memoria = await servidor.pedir<{ base: { rss: number; heap: number }; maximo: { rss: number; heap: number } }>({ tipo: 'memoria-fim' });
   const resumo = await capturar(servidor.porta, { caminho: `/api/relatorios?data_inicial=${periodo.inicio}&data_final=${periodo.fim}`, cabecalhos: autorizacao });
   return {
     linhas: JSON.parse(resumo.corpo.toString()).data.resumo.total_lancamentos,
     segundos,
     megabytes: bytes / 1024 / 1024,
-    crescimentoMemoriaMb: (memoria.maximo - memoria.base) / 1024 / 1024,
+    crescimentoMemoriaMb: (memoria.maximo.rss - memoria.base.rss) / 1024 / 1024,
+    crescimentoHeapMb: (memoria.maximo.heap - memoria.base.heap) / 1024 / 1024,
     listaDurantePdf: { respostas: lista.length, p50: percentil(lista, 50), max: Math.max(...lista) },
   };
 }
@@ -255,7 +257,7 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
         resultado.pdfs.push(pdf);
         console.log(
           `PDF de ${pdf.linhas.toLocaleString('pt-BR')} linhas: ${pdf.segundos.toFixed(2)} s, ${pdf.megabytes.toFixed(1)} MiB, ` +
-            `memória +${pdf.crescimentoMemoriaMb.toFixed(0)} MB; lista durante o PDF: ${pdf.listaDurantePdf.respostas} respostas, ` +
+            `memória +${pdf.crescimentoMemoriaMb.toFixed(0)} MB (heap +${pdf.crescimentoHeapMb.toFixed(0)} MB); lista durante o PDF: ${pdf.listaDurantePdf.respostas} respostas, ` +
             `p50 ${pdf.listaDurantePdf.p50.toFixed(1)} ms, máx ${pdf.listaDurantePdf.max.toFixed(0)} ms`,
         );
       }

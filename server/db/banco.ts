@@ -2,7 +2,7 @@ import { Kysely, Migrator, PostgresDialect } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Banco } from './esquema.ts';
 import { provedorMigracoes } from './migracoes.ts';
-import { abrirSqlite, DialetoSqlite } from './sqlite.ts';
+import { abrirSqlite, comPreparoUnico, DialetoSqlite } from './sqlite.ts';
 
 export type Bd = Kysely<Banco>;
 
@@ -11,7 +11,7 @@ export function abrirBanco(config: Pick<Config, 'caminhoBanco' | 'urlPostgres'>)
     // Loaded on demand: most installs never need the PostgreSQL driver.
     return new Kysely<Banco>({ dialect: criarDialetoPostgres(config.urlPostgres) });
   }
-  return new Kysely<Banco>({ dialect: new DialetoSqlite({ database: abrirSqlite(config.caminhoBanco) }) });
+  return new Kysely<Banco>({ dialect: new DialetoSqlite({ database: comPreparoUnico(abrirSqlite(config.caminhoBanco)) }) });
 }
 
 function criarDialetoPostgres(url: string): PostgresDialect {

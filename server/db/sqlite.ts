@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDialectConfig } from 'kysely';
+import { CompiledQuery, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDatabase, type SqliteDialectConfig } from 'kysely';
 
 /**
  * Every transaction takes SQLite's write lock when it begins. A deferred one that
@@ -69,6 +69,40 @@ export function abrirSqlite(arquivo: string): SQLite.Database {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
+  // The sort and date indexes of a large table do not fit the default 2 MB page cache.
+  sqlite.pragma(`cache_size = -${TAMANHO_CACHE_KIB}`);
   restringirArquivosDoBanco(arquivo);
   return sqlite;
+}
+
+const TAMANHO_CACHE_KIB = 64 * 1024;
+const PREPARADAS_MAXIMO = 500;
+
+/**
+ * The connection as Kysely sees it, with each distinct SQL text prepared once:
+ * Kysely prepares every statement it runs, and the same few texts come back on
+ * every request. Kysely runs one statement at a time on the connection, so a
+ * cached statement is never busy when it is asked for again.
+ */
+export function comPreparoUnico(sqlite: SQLite.Database): SqliteDatabase {
+  const preparadas = new Map<string, SQLite.Statement>();
+  return {
+    prepare(texto: string) {
+      let preparada = preparadas.get(texto);
+      if (!preparada) {
+        // Texts built from many values (long IN lists) would grow the cache without end.
+        if (preparadas.size >= PREPARADAS_MAXIMO) preparadas.clear();
+        preparada = sqlite.prepare(texto);
+        preparadas.set(texto, preparada);
+      }
+      return preparada;
+    },
+    close() {
+      preparadas.clear();
+      sqlite.close();
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+  };
 }
