@@ -3,11 +3,11 @@
 // Usage: npm run seed -- --lancamentos N --gastos M   (defaults 2000 and 300)
 // Importing this file runs nothing: the benchmarks call `semearBanco` themselves.
 import { pathToFileURL } from 'node:url';
-import { sql, SqliteAdapter } from 'kysely';
+import { sql } from 'kysely';
 import { parseArgs } from 'node:util';
 import { lerConfig } from '../server/config.ts';
 import { prepararBanco } from '../server/preparar.ts';
-import type { Bd } from '../server/db/banco.ts';
+import { ehSqlite, type Bd } from '../server/db/banco.ts';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
 import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
 import { semearGastos, semearLancamentos, type GastoSemente, type LancamentoSemente } from '../server/testes/semente.ts';
@@ -85,8 +85,6 @@ export function gerarClientes(quantos = 2000, semente = 7): string[] {
 
 export const CIDADES_SEMENTE: readonly string[] = CIDADES;
 
-const ehPostgresBd = (db: Bd) => !(db.getExecutor().adapter instanceof SqliteAdapter);
-
 const DIA_MS = 86_400_000;
 const diaIso = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 
@@ -149,7 +147,7 @@ export async function semearBanco(db: Bd, opcoes: OpcoesSemente): Promise<{ lanc
   const o = { anos: 5, ate: hojeNoNegocio(), ...opcoes };
   // The text indexes take rows in random order: with the default page cache every insert
   // reads index pages back from disk. Only this connection gets the larger cache.
-  if (!ehPostgresBd(db)) await sql`pragma cache_size = -262144`.execute(db);
+  if (ehSqlite(db)) await sql`pragma cache_size = -262144`.execute(db);
   const lancamentos = await semearLancamentos(db, gerarLancamentos(o));
   const gastos = await semearGastos(db, gerarGastos(o));
   const precoCentavos = precoNoDia(o.ate, Number(o.ate.slice(0, 4)));

@@ -1,4 +1,4 @@
-import { Kysely, Migrator, PostgresDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteAdapter } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Banco } from './esquema.ts';
 import { provedorMigracoes } from './migracoes.ts';
@@ -25,6 +25,9 @@ function criarDialetoPostgres(url: string): PostgresDialect {
     },
   });
 }
+
+/** True for the embedded database (what the SQLite-only indexes are there for). */
+export const ehSqlite = (db: Kysely<any>): boolean => db.getExecutor().adapter instanceof SqliteAdapter;
 
 export function ehPostgres(config: Pick<Config, 'urlPostgres'>): boolean {
   return Boolean(config.urlPostgres);

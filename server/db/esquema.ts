@@ -121,6 +121,26 @@ export interface TabelaSugestoesPalavras {
   chave: string;
 }
 
+/** Kept by triggers: rows per table, so an unfiltered list needs no count. */
+export interface TabelaContagens {
+  tabela: string;
+  linhas: number;
+}
+
+/** Kept by triggers: one row per day with sales, valued at each entry's own price. */
+export interface TabelaVendasPorDia {
+  data: string;
+  registros: number;
+  quantidade: number;
+  valor_centavos: number;
+}
+
+export interface TabelaGastosPorDia {
+  data: string;
+  registros: number;
+  total_centavos: number;
+}
+
 export interface Banco {
   usuarios: TabelaUsuarios;
   auditoria_contas: TabelaAuditoriaContas;
@@ -132,4 +152,7 @@ export interface Banco {
   gastos: TabelaGastos;
   sugestoes: TabelaSugestoes;
   sugestoes_palavras: TabelaSugestoesPalavras;
+  contagens: TabelaContagens;
+  vendas_por_dia: TabelaVendasPorDia;
+  gastos_por_dia: TabelaGastosPorDia;
 }

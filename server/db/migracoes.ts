@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { reconstruirSugestoes } from '../sugestoes/armazenamento.ts';
+import { migracaoSomas } from './migracao-somas.ts';
 
 /** Migrations live in code so the build has no files to copy; names sort in order. */
 export function provedorMigracoes(postgres: boolean): MigrationProvider {
@@ -160,6 +161,7 @@ export function provedorMigracoes(postgres: boolean): MigrationProvider {
         await db.schema.alterTable('tokens').addColumn('sucessor', 'text').execute();
       },
     },
+    '0007_contagens_somas_e_trigramas': migracaoSomas(postgres),
     '0008_sugestoes': {
       // Counts kept on write, so suggesting is a range read however many rows there are.
       async up(db: Kysely<any>) {

@@ -1,6 +1,7 @@
 import type { Bd } from '../db/banco.ts';
 import { emTransacao } from '../db/transacao.ts';
 import { trocarUsos } from '../sugestoes/armazenamento.ts';
+import { contarTodos } from '../db/somas.ts';
 import { multiplicarCentavos } from '../comum/decimal.ts';
 import { contem } from '../comum/texto.ts';
 import { textoBuscaGasto, type DadosGasto, type FiltrosGastos, type LinhaGasto } from './regras.ts';
@@ -86,10 +87,10 @@ function filtrar(db: Bd, filtros: Pick<FiltrosGastos, 'busca' | 'data_inicio' | 
 
 /** One page of the list, newest date first and, within a day, newest record first. */
 export async function listarGastos(db: Bd, filtros: FiltrosGastos): Promise<{ linhas: LinhaGasto[]; total: number }> {
-  const contagem = await filtrar(db, filtros)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  const total = Number(contagem.total);
+  const total =
+    filtros.busca === '' && !filtros.data_inicio && !filtros.data_fim
+      ? await contarTodos(db, 'gastos')
+      : Number((await filtrar(db, filtros).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total);
   const linhas = await filtrar(db, filtros)
     .select(COLUNAS)
     .orderBy('data', 'desc')

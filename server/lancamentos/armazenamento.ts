@@ -1,10 +1,11 @@
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { Bd } from '../db/banco.ts';
 import { emTransacao } from '../db/transacao.ts';
 import { trocarUsos } from '../sugestoes/armazenamento.ts';
+import { ehSqlite, type Bd } from '../db/banco.ts';
+import { contarTodos } from '../db/somas.ts';
 import type { Banco } from '../db/esquema.ts';
 import { centavosParaTexto, multiplicarCentavos } from '../comum/decimal.ts';
-import { contem, normalizarBusca } from '../comum/texto.ts';
+import { contem, fraseTrigramas, normalizarBusca } from '../comum/texto.ts';
 import type { ColunaOrdenacao, DadosLancamento, OpcoesLista } from './regras.ts';
 
 /** A sale entry as the API sends it. */
@@ -126,15 +127,43 @@ const PERCURSO_MAXIMO = 20_000;
 
 type Consulta = SelectQueryBuilder<Banco, 'lancamentos', {}>;
 
+interface FiltroTexto {
+  /** FTS5 query over the trigram index (SQLite), for the needles long enough for it. */
+  trigramas: string | null;
+  /** What is left to the LIKE test: every needle on PostgreSQL (its trigram index serves LIKE itself), the short ones on SQLite. */
+  like: (b: Consulta) => Consulta;
+  temCurtos: boolean;
+}
+
+function filtroTexto(db: Bd, o: OpcoesLista): FiltroTexto {
+  const indexado = ehSqlite(db);
+  const partes: string[] = [];
+  const curtos: Array<['cliente_busca' | 'cidade_busca', string]> = [];
+  for (const [coluna, termo] of [['cliente_busca', o.cliente], ['cidade_busca', o.cidade]] as const) {
+    if (!termo) continue;
+    const frase = indexado ? fraseTrigramas(termo) : null;
+    if (frase) partes.push(`${coluna} : ${frase}`);
+    else curtos.push([coluna, termo]);
+  }
+  return {
+    trigramas: partes.length > 0 ? partes.join(' AND ') : null,
+    like: (b) => curtos.reduce((c, [coluna, termo]) => c.where(contem(coluna, termo)), b),
+    temCurtos: curtos.length > 0,
+  };
+}
+
+const idsPorTrigramas = (busca: string) => sql<number>`(select rowid from lancamentos_texto where lancamentos_texto match ${busca})`;
+
 export async function listarLancamentos(
   db: Bd,
   o: OpcoesLista,
   { percursoMaximo = PERCURSO_MAXIMO } = {},
 ): Promise<{ linhas: LinhaLancamento[]; total: number }> {
+  const texto = o.cliente || o.cidade ? filtroTexto(db, o) : null;
   const porTexto = (b: Consulta) => {
-    if (o.cliente) b = b.where(contem('cliente_busca', o.cliente));
-    if (o.cidade) b = b.where(contem('cidade_busca', o.cidade));
-    return b;
+    if (!texto) return b;
+    if (texto.trigramas) b = b.where('id', 'in', idsPorTrigramas(texto.trigramas));
+    return texto.like(b);
   };
   const porData = (b: Consulta) => {
     if (o.dataInicial) b = b.where('data', '>=', o.dataInicial);
@@ -143,34 +172,63 @@ export async function listarLancamentos(
   };
 
   const filtrada = porData(porTexto(db.selectFrom('lancamentos')));
-  const contagem = await filtrada.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const total = Number(contagem.total);
+  const total = await contar(db, o, texto, filtrada);
   const inicio = (o.pagina - 1) * o.porPagina;
   if (inicio >= total) return { linhas: [], total };
 
-  // A text filter can't use an index. Walking the sort index and testing each row
-  // is quick when matches are common; for rare ones (a few among a million) it
-  // visits the whole table, so then the matching ids are gathered first from the
-  // folded-text index and only those rows are sorted.
-  let base = filtrada;
-  if (o.cliente || o.cidade) {
-    const { maior } = await db
-      .selectFrom('lancamentos')
-      .select((eb) => eb.fn.max('id').as('maior'))
-      .executeTakeFirstOrThrow();
-    const percurso = ((inicio + o.porPagina) * Number(maior ?? 0)) / total;
-    if (percurso > percursoMaximo) {
-      base = porData(db.selectFrom('lancamentos')).where('id', 'in', porTexto(db.selectFrom('lancamentos')).select('id'));
+  const coluna = COLUNA_SQL[o.ordenar];
+  const ordenar = <C extends SelectQueryBuilder<Banco, 'lancamentos', any>>(b: C) => b.orderBy(coluna, o.direcao).orderBy('id', o.direcao) as C;
+
+  if (!texto) {
+    // A deep page: the first row's key comes from the sort index alone (no row is read
+    // for the skipped ones), then the page is read from that key on.
+    let base = filtrada;
+    if (inicio > 0) {
+      const chave = (await ordenar(filtrada.select([coluna, 'id'])).offset(inicio).limit(1).executeTakeFirst()) as
+        | Record<string, string | number>
+        | undefined;
+      if (!chave) return { linhas: [], total };
+      const valor = chave[coluna]!;
+      const comparar = o.direcao === 'desc' ? sql`<=` : sql`>=`;
+      base = base.where(sql<boolean>`(${sql.ref(coluna)}, ${sql.ref('id')}) ${comparar} (${valor}, ${Number(chave.id)})`);
     }
+    return { linhas: await ordenar(base.select(COLUNAS)).limit(o.porPagina).execute(), total };
   }
 
-  const linhas = await base
-    .select(COLUNAS)
-    .orderBy(COLUNA_SQL[o.ordenar], o.direcao)
-    // Same direction as the column, so each sort index is walked in one pass.
-    .orderBy('id', o.direcao)
-    .limit(o.porPagina)
-    .offset(inicio)
-    .execute();
+  // Walking the sort index and testing each row is quick when matches are common;
+  // for rare ones (a few among a million) it visits the whole table, so then the
+  // matching ids are gathered first from a text index and only those rows sorted.
+  const percurso = ((inicio + o.porPagina) * (await contarTodos(db, 'lancamentos'))) / total;
+  let base: Consulta;
+  if (percurso <= percursoMaximo) {
+    // LIKE on each row visited gives the same matches as the trigram index.
+    base = porData(db.selectFrom('lancamentos'));
+    if (o.cliente) base = base.where(contem('cliente_busca', o.cliente));
+    if (o.cidade) base = base.where(contem('cidade_busca', o.cidade));
+  } else if (texto.trigramas) {
+    base = filtrada;
+  } else {
+    // Without trigrams the folded-text indexes are still far smaller than the table.
+    base = porData(db.selectFrom('lancamentos')).where('id', 'in', texto.like(db.selectFrom('lancamentos')).select('id'));
+  }
+  const linhas = await ordenar(base.select(COLUNAS)).limit(o.porPagina).offset(inicio).execute();
   return { linhas, total };
+}
+
+/** The list's total, from the figures the database keeps where the filters allow. */
+async function contar(db: Bd, o: OpcoesLista, texto: FiltroTexto | null, filtrada: Consulta): Promise<number> {
+  if (!texto && !o.dataInicial && !o.dataFinal) return contarTodos(db, 'lancamentos');
+  if (!texto) {
+    let dias = db.selectFrom('vendas_por_dia').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('registros'), eb.lit(0)).as('total'));
+    if (o.dataInicial) dias = dias.where('data', '>=', o.dataInicial);
+    if (o.dataFinal) dias = dias.where('data', '<=', o.dataFinal);
+    return Number((await dias.executeTakeFirstOrThrow()).total);
+  }
+  if (texto.trigramas && !texto.temCurtos && !o.dataInicial && !o.dataFinal) {
+    // Every match is in the trigram index: counted there, without reading a row.
+    const r = await sql<{ total: number }>`select count(*) as total from lancamentos_texto where lancamentos_texto match ${texto.trigramas}`.execute(db);
+    return Number(r.rows[0]?.total ?? 0);
+  }
+  const r = await filtrada.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  return Number(r.total);
 }

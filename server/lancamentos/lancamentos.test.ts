@@ -246,20 +246,32 @@ describe('query plans', () => {
       for (const [ordenar, indice] of Object.entries(indices)) {
         for (const direcao of ['asc', 'desc']) {
           consultas.length = 0;
-          await listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page: '2' }));
-          const pagina = plano(consultas[1]!);
-          expect(pagina).toContain(`USING INDEX ${indice}`);
+          await listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page: '2', por_pagina: '2' }));
+          // The total is kept by the database; the first row's key comes from the index
+          // alone; the page is read from that key on, in index order.
+          expect(consultas).toHaveLength(3);
+          expect(plano(consultas[0]!)).toContain('contagens');
+          const chave = plano(consultas[1]!);
+          expect(chave).toContain(`COVERING INDEX ${indice}`);
+          expect(chave).not.toContain('TEMP B-TREE');
+          const pagina = plano(consultas[2]!);
+          expect(pagina).toContain(`SEARCH lancamentos USING INDEX ${indice}`);
           expect(pagina).not.toContain('TEMP B-TREE');
         }
       }
-      // A rare text match gathers the ids from the folded-text index instead of walking the sort index.
+      // A rare text match gathers the ids from the trigram index instead of walking the sort
+      // index; a needle too short for trigrams, from the folded-text index.
       consultas.length = 0;
       await listarLancamentos(db, lerOpcoesLista({ cliente: 'zeca' }), { percursoMaximo: 0 });
+      expect(plano(consultas[0]!)).toContain('VIRTUAL TABLE');
+      expect(plano(consultas.at(-1)!)).toContain('VIRTUAL TABLE');
+      consultas.length = 0;
+      await listarLancamentos(db, lerOpcoesLista({ cliente: 'ze' }), { percursoMaximo: 0 });
       expect(plano(consultas.at(-1)!)).toContain('COVERING INDEX lancamentos_cliente_busca');
 
       consultas.length = 0;
       await listarLancamentos(db, lerOpcoesLista({ data_inicial: '2026-03-01', data_final: '2026-03-31' }));
-      expect(plano(consultas[0]!)).toContain('COVERING INDEX lancamentos_data');
+      expect(plano(consultas[0]!)).toContain('SEARCH vendas_por_dia');
       expect(plano(consultas[1]!)).toMatch(/SEARCH lancamentos USING INDEX lancamentos_data \(data>\? AND data<\?\)$/);
     } finally {
       await db.destroy();

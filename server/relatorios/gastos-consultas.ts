@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Bd } from '../db/banco.ts';
+import { somarGastosPorDia } from '../db/somas.ts';
 import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
 import type { LinhaGasto, PeriodoGastos } from '../gastos/regras.ts';
 
@@ -11,18 +12,10 @@ export interface ResumoGastos {
   totalRegistros: number;
 }
 
-/** Sum and count of the period, computed by the database over the date index. */
+/** Sum and count of the period, from the per-day sums the database keeps. */
 export async function resumirGastos(db: Bd, periodo: PeriodoGastos): Promise<ResumoGastos> {
-  const linha = await db
-    .selectFrom('gastos')
-    .select([
-      sql<string>`cast(coalesce(sum(${sql.ref('total_centavos')}), 0) as text)`.as('total'),
-      (eb) => eb.fn.countAll<number>().as('registros'),
-    ])
-    .where('data', '>=', periodo.data_inicio)
-    .where('data', '<=', periodo.data_fim)
-    .executeTakeFirstOrThrow();
-  return { totalCentavos: String(linha.total), totalRegistros: Number(linha.registros) };
+  const s = await somarGastosPorDia(db, periodo.data_inicio, periodo.data_fim);
+  return { totalCentavos: s.totalCentavos, totalRegistros: s.registros };
 }
 
 /** The period's expenses in date order (then record order), at most `limite` rows. */

@@ -1,4 +1,5 @@
 import type { Bd } from '../db/banco.ts';
+import { somarVendasPorDia } from '../db/somas.ts';
 import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
 import type { LinhaLancamento } from '../lancamentos/armazenamento.ts';
 import type { Periodo } from './vendas-regras.ts';
@@ -11,23 +12,10 @@ export interface ResumoVendas {
   totalLancamentos: number;
 }
 
-/** Sums of the period in the database; each entry is valued at its own stored price. */
+/** Sums of the period, from the per-day sums the database keeps; each entry is valued at its own stored price. */
 export async function resumirVendas(db: Bd, p: Periodo): Promise<ResumoVendas> {
-  const linha = await db
-    .selectFrom('lancamentos')
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('quantidade'), eb.lit(0)).as('quantidade'),
-      eb.fn.coalesce(eb.fn.sum<number>(eb('quantidade', '*', eb.ref('preco_unitario_centavos'))), eb.lit(0)).as('valor'),
-      eb.fn.countAll<number>().as('registros'),
-    ])
-    .where('data', '>=', p.data_inicial)
-    .where('data', '<=', p.data_final)
-    .executeTakeFirstOrThrow();
-  return {
-    quantidadeTotal: Number(linha.quantidade),
-    valorTotalCentavos: Number(linha.valor),
-    totalLancamentos: Number(linha.registros),
-  };
+  const s = await somarVendasPorDia(db, p.data_inicial, p.data_final);
+  return { quantidadeTotal: s.quantidade, valorTotalCentavos: s.valorCentavos, totalLancamentos: s.registros };
 }
 
 /** The period's entries by date, then record; at most `limite`. */

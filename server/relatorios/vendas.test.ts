@@ -136,7 +136,7 @@ describe('a long period', () => {
 });
 
 describe('query plans', () => {
-  it('sums, lists and walks the period on the date index, with no sort step', async () => {
+  it('sums the period from the per-day sums, lists and walks it on the date index, with no sort step', async () => {
     const sqlite = new SQLite(servidor.config.caminhoBanco, { readonly: true });
     const consultas: CompiledQuery[] = [];
     const db = new Kysely<Banco>({
@@ -158,7 +158,7 @@ describe('query plans', () => {
           .map((l) => l.detail)
           .join(' | '),
       );
-      expect(planos[0]).toContain('SEARCH lancamentos USING COVERING INDEX lancamentos_data');
+      expect(planos[0]).toMatch(/^SEARCH vendas_por_dia USING INDEX \S+ \(data>\? AND data<\?\)$/);
       for (const plano of planos.slice(1)) {
         expect(plano).toContain('SEARCH lancamentos USING INDEX lancamentos_data');
         expect(plano).not.toContain('TEMP B-TREE');
