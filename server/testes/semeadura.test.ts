@@ -97,7 +97,8 @@ describe('sample data', () => {
   });
 });
 
-describe('npm run seed', () => {
+// Each case starts Node with tsx, which takes long on a loaded machine.
+describe('npm run seed', { timeout: 120_000 }, () => {
   it('fills the database the server settings point at', async () => {
     const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-semear-'));
     pastas.push(pasta);
