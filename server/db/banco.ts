@@ -34,7 +34,8 @@ export function ehPostgres(config: Pick<Config, 'urlPostgres'>): boolean {
 }
 
 export async function migrarBanco(db: Bd, postgres: boolean): Promise<void> {
-  const migrador = new Migrator({ db, provider: provedorMigracoes(postgres) });
+  // Branches add migrations side by side: one that sorts before an applied one still runs.
+  const migrador = new Migrator({ db, provider: provedorMigracoes(postgres), allowUnorderedMigrations: true });
   const { error, results } = await migrador.migrateToLatest();
   const falha = results?.find((r) => r.status === 'Error');
   if (error || falha) {

@@ -47,6 +47,10 @@ describe('sample data', () => {
         expect(v.cliente_busca).toBe(normalizarBusca(v.cliente));
         expect(v.cidade_busca).toBe(normalizarBusca(v.cidade));
       }
+      // The suggestion counts are those of the rows written.
+      const sugeridos = await s.db.selectFrom('sugestoes').select(['valor', 'usos']).where('campo', '=', 'cliente').execute();
+      expect(sugeridos.reduce((t, l) => t + Number(l.usos), 0)).toBe(1234);
+      expect(new Set(sugeridos.map((l) => l.valor))).toEqual(new Set(vendas.map((v) => v.cliente)));
       const ultima = vendas.reduce((a, b) => (b.data > a.data ? b : a));
       expect(Number(ultima.preco_unitario_centavos)).toBe(r.precoCentavos);
       const gastos = await s.db.selectFrom('gastos').selectAll().execute();

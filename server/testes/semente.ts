@@ -3,6 +3,7 @@ import type { Bd } from '../db/banco.ts';
 import type { Banco } from '../db/esquema.ts';
 import { colunasNovoGasto } from '../gastos/armazenamento.ts';
 import { colunasNovoLancamento } from '../lancamentos/armazenamento.ts';
+import { reconstruirSugestoes } from '../sugestoes/armazenamento.ts';
 
 /**
  * Rows for tests that need data on screen, whose columns come from the same
@@ -80,12 +81,19 @@ function* gastosGravaveis(linhas: Iterable<GastoSemente>, agora: string) {
   }
 }
 
-/** Sale entries stored through the same column rules as the API (folded search copies included), in order. */
-export function semearLancamentos(db: Bd, linhas: Iterable<LancamentoSemente>): Promise<number> {
-  return gravarEmLotes(db, 'lancamentos', lancamentosGravaveis(linhas, new Date().toISOString()));
+/**
+ * Sale entries stored through the same column rules as the API (folded search copies
+ * included), in order; the suggestion counts are then taken again from the rows.
+ */
+export async function semearLancamentos(db: Bd, linhas: Iterable<LancamentoSemente>): Promise<number> {
+  const gravadas = await gravarEmLotes(db, 'lancamentos', lancamentosGravaveis(linhas, new Date().toISOString()));
+  await reconstruirSugestoes(db);
+  return gravadas;
 }
 
 /** Expenses stored through the same column rules as the API (search text and total included), in order. */
-export function semearGastos(db: Bd, linhas: Iterable<GastoSemente>): Promise<number> {
-  return gravarEmLotes(db, 'gastos', gastosGravaveis(linhas, new Date().toISOString()));
+export async function semearGastos(db: Bd, linhas: Iterable<GastoSemente>): Promise<number> {
+  const gravadas = await gravarEmLotes(db, 'gastos', gastosGravaveis(linhas, new Date().toISOString()));
+  await reconstruirSugestoes(db);
+  return gravadas;
 }
