@@ -7,12 +7,14 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    timeout?: number;
   }
   interface Resultado {
     requests: { average: number; total: number };
     latency: { p50: number; p99: number; average: number };
     non2xx: number;
     errors: number;
+    timeouts: number;
   }
   export default function autocannon(opcoes: Opcoes): Promise<Resultado>;
 }

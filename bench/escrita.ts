@@ -5,7 +5,7 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { entrarApi, iniciarServidor } from '../server/testes/servidor.ts';
 
-const SEGUNDOS = Number(process.argv[2] ?? 10);
+const SEGUNDOS = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 10);
 const MODOS = ['NORMAL', 'FULL'] as const;
 
 const servidor = await iniciarServidor();

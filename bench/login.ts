@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { ADMIN, chamarApi, iniciarServidor } from '../server/testes/servidor.ts';
 
-const CHUTES = Number(process.argv[2] ?? 200);
+const CHUTES = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 200);
 const RODADAS = 5;
 
 const servidor = await iniciarServidor({ TRUST_PROXY: '127.0.0.1' });

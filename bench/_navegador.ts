@@ -1,7 +1,7 @@
 // Login answer → dashboard drawn, in Debian's Chromium against the real server.
 import { chromium } from 'playwright-core';
 import { caminhoChromium } from '../e2e/harness.ts';
-import { percentil } from './medicao.ts';
+import { percentil } from './_medicao.ts';
 
 /**
  * Both instants are taken by the pages themselves (wall clock, so they cross the

@@ -1,0 +1,317 @@
+// Every figure of the speed table, each API call beside a bare node:http handler
+// answering the same bytes from memory in the same run, at 10^4, 10^5 and 10^6 sales.
+// Usage: npm run bench -- tabela [--tamanhos=10000,100000] [--casos=lista,filtro,...] [--segundos=4]
+//                                [--conexoes=32] [--banco=postgres://...] [--sem-navegador]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import { sql } from 'kysely';
+import { lerConfig, type Config } from '../server/config.ts';
+import { prepararBanco } from '../server/preparar.ts';
+import { gerarClientes, semearBanco } from '../scripts/semear.ts';
+import { capturar, iniciarFilho, medirSobCarga, medirSozinho, percentil, type Filho, type Pedido, type SobCarga, type Sozinho } from './_medicao.ts';
+import { medirLoginAtePainel } from './_navegador.ts';
+import { hojeNoNegocio } from '../server/comum/datas.ts';
+
+const { values: args } = parseArgs({
+  options: {
+    tamanhos: { type: 'string', default: '10000,100000,1000000' },
+    casos: { type: 'string', default: '' },
+    segundos: { type: 'string', default: '4' },
+    conexoes: { type: 'string', default: '32' },
+    banco: { type: 'string', default: process.env.BENCH_DATABASE_URL ?? '' },
+    'sem-navegador': { type: 'boolean', default: false },
+  },
+});
+const TAMANHOS = args.tamanhos.split(',').map((t) => Number(t.replace(/[_.]/g, '')));
+const SEGUNDOS = Number(args.segundos);
+const CONEXOES = Number(args.conexoes);
+const ESCOLHIDOS = args.casos ? args.casos.split(',') : [];
+const quer = (nome: string) => ESCOLHIDOS.length === 0 || ESCOLHIDOS.some((e) => nome.startsWith(e));
+const SENHA = 'Senha-de-medicao-1';
+
+const hoje = hojeNoNegocio();
+const anoPassado = Number(hoje.slice(0, 4)) - 1;
+const mesPassado = (() => {
+  const [a, m] = hoje.split('-').map(Number);
+  const d = new Date(Date.UTC(a, m - 2, 1));
+  const fim = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0));
+  return { inicio: d.toISOString().slice(0, 10), fim: fim.toISOString().slice(0, 10) };
+})();
+const LISTA = 'ordenar=data&direcao=desc&por_pagina=25';
+// A customer drawn by the seeding, typed as a user would (no accents, lower case).
+const CLIENTE_RARO = gerarClientes()[1234]!.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+interface Caso {
+  nome: string;
+  descricao: string;
+  pedido: (n: number) => Pedido;
+}
+
+const CASOS: Caso[] = [
+  { nome: 'lista', descricao: 'lista, 1ª página', pedido: () => ({ caminho: `/api/lancamentos?${LISTA}&page=1` }) },
+  { nome: 'filtro', descricao: 'lista, parte do nome ("magalh")', pedido: () => ({ caminho: `/api/lancamentos?cliente=magalh&${LISTA}&page=1` }) },
+  {
+    nome: 'filtro-raro',
+    descricao: 'lista, nome de um cliente',
+    pedido: () => ({ caminho: `/api/lancamentos?cliente=${encodeURIComponent(CLIENTE_RARO)}&${LISTA}&page=1` }),
+  },
+  { nome: 'filtro-nenhum', descricao: 'lista, nome que não existe', pedido: () => ({ caminho: `/api/lancamentos?cliente=xyzw&${LISTA}&page=1` }) },
+  { nome: 'pagina-5000', descricao: 'lista, página 5000 (ou a última)', pedido: (n) => ({ caminho: `/api/lancamentos?${LISTA}&page=${Math.min(5000, Math.ceil(n / 25))}` }) },
+  {
+    nome: 'ano',
+    descricao: `lista, ano de ${anoPassado}`,
+    pedido: () => ({ caminho: `/api/lancamentos?data_inicial=${anoPassado}-01-01&data_final=${anoPassado}-12-31&${LISTA}&page=1` }),
+  },
+  { nome: 'painel', descricao: 'painel', pedido: () => ({ caminho: '/api/dashboard' }) },
+  {
+    nome: 'relatorio-mes',
+    descricao: 'relatório, um mês',
+    pedido: () => ({ caminho: `/api/relatorios?data_inicial=${mesPassado.inicio}&data_final=${mesPassado.fim}` }),
+  },
+  {
+    nome: 'relatorio-ano',
+    descricao: 'relatório, um ano',
+    pedido: () => ({ caminho: `/api/relatorios?data_inicial=${anoPassado}-01-01&data_final=${anoPassado}-12-31` }),
+  },
+  {
+    nome: 'novo',
+    descricao: 'novo lançamento (POST)',
+    pedido: () => ({
+      metodo: 'POST',
+      caminho: '/api/lancamentos',
+      corpo: JSON.stringify({ cliente: 'Medição de Carga', cidade: 'Cuiabá', data: hoje, quantidade: 3 }),
+    }),
+  },
+];
+
+interface Linha {
+  caso: string;
+  descricao: string;
+  bytes: number;
+  sozinho: Sozinho;
+  carga: SobCarga;
+  nu: SobCarga;
+}
+
+interface Pdf {
+  linhas: number;
+  segundos: number;
+  megabytes: number;
+  crescimentoMemoriaMb: number;
+  crescimentoHeapMb: number;
+  listaDurantePdf: { respostas: number; p50: number; max: number };
+}
+
+interface Estatico {
+  arquivo: string;
+  bytes: number;
+  noFio: number;
+  codificacao: string;
+  cacheControl: string;
+}
+
+interface Resultado {
+  tamanho: number;
+  semeadura: number;
+  linhas: Linha[];
+  pdfs: Pdf[];
+  estaticos: Estatico[];
+  loginPainel: { p50: number; max: number } | null;
+}
+
+async function prepararDestino(tamanho: number): Promise<{ env: Record<string, string>; config: Config; limpar: () => Promise<void> }> {
+  const pasta = fs.mkdtempSync(path.join(os.tmpdir(), `gestor-bench-${tamanho}-`));
+  const env: Record<string, string> = { DATA_DIR: pasta, ADMIN_USERNAME: 'admin', ADMIN_PASSWORD: SENHA, LOG: '0', ACCESS_TOKEN_MINUTES: '1440' };
+  let limpar = async () => fs.rmSync(pasta, { recursive: true, force: true });
+  if (args.banco) {
+    // A database of its own for each size, made and dropped here: the given one is never written.
+    const pg = await import('pg');
+    const nome = `gestor_bench_${process.pid}_${tamanho}`;
+    const admin = new pg.default.Client({ connectionString: args.banco });
+    await admin.connect();
+    await admin.query(`create database ${nome}`);
+    await admin.end();
+    const url = new URL(args.banco);
+    url.pathname = `/${nome}`;
+    env.DATABASE_URL = url.toString();
+    const anterior = limpar;
+    limpar = async () => {
+      await anterior();
+      const c = new pg.default.Client({ connectionString: args.banco });
+      await c.connect();
+      await c.query(`drop database if exists ${nome} with (force)`);
+      await c.end();
+    };
+  }
+  return { env, config: lerConfig(env), limpar };
+}
+
+/** The first day from which a period holds at least `linhas` entries, ending on the last day. */
+async function periodoCom(config: Config, linhas: number): Promise<{ inicio: string; fim: string } | null> {
+  const db = await prepararBanco(config, () => {});
+  try {
+    const r = await db.selectFrom('lancamentos').select('data').orderBy('data', 'desc').orderBy('id', 'desc').limit(1).offset(linhas - 1).executeTakeFirst();
+    const ultimo = await db.selectFrom('lancamentos').select('data').orderBy('data', 'desc').limit(1).executeTakeFirst();
+    return r && ultimo ? { inicio: r.data, fim: ultimo.data } : null;
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function medirPdf(servidor: Filho, token: string, periodo: { inicio: string; fim: string }): Promise<Pdf> {
+  const autorizacao = { Authorization: `Bearer ${token}` };
+  await servidor.pedir({ tipo: 'memoria-inicio' });
+  const inicio = performance.now();
+  const resposta = await fetch(`http://127.0.0.1:${servidor.porta}/api/relatorios/pdf?data_inicial=${periodo.inicio}&data_final=${periodo.fim}`, { headers: autorizacao });
+  if (resposta.status !== 200) throw new Error(`PDF: ${resposta.status}`);
+  let bytes = 0;
+  let terminado = false;
+  const leitura = (async () => {
+    const leitor = resposta.body!.getReader();
+    for (let parte = await leitor.read(); !parte.done; parte = await leitor.read()) bytes += parte.value.length;
+    terminado = true;
+  })();
+  // Other calls keep answering while the PDF streams.
+  const lista: number[] = [];
+  while (!terminado) {
+    const t = performance.now();
+    await capturar(servidor.porta, { caminho: `/api/lancamentos?${LISTA}&page=1`, cabecalhos: autorizacao });
+    lista.push(performance.now() - t);
+  }
+  await leitura;
+  const segundos = (performance.now() - inicio) / 1000;
+  const memoria = await servidor.pedir<{ base: { rss: number; heap: number }; maximo: { rss: number; heap: number } }>({ tipo: 'memoria-fim' });
+  const resumo = await capturar(servidor.porta, { caminho: `/api/relatorios?data_inicial=${periodo.inicio}&data_final=${periodo.fim}`, cabecalhos: autorizacao });
+  return {
+    linhas: JSON.parse(resumo.corpo.toString()).data.resumo.total_lancamentos,
+    segundos,
+    megabytes: bytes / 1024 / 1024,
+    crescimentoMemoriaMb: (memoria.maximo.rss - memoria.base.rss) / 1024 / 1024,
+    crescimentoHeapMb: (memoria.maximo.heap - memoria.base.heap) / 1024 / 1024,
+    listaDurantePdf: { respostas: lista.length, p50: percentil(lista, 50), max: Math.max(...lista) },
+  };
+}
+
+async function medirEstaticos(porta: number): Promise<Estatico[]> {
+  const arquivos = ['/', '/login', '/js/core.js', '/js/app.js', '/js/login.js', '/app.css'];
+  const saida: Estatico[] = [];
+  for (const arquivo of arquivos) {
+    const cru = await capturar(porta, { caminho: arquivo, cabecalhos: { 'Accept-Encoding': 'identity' } });
+    const comprimido = await capturar(porta, { caminho: arquivo, cabecalhos: { 'Accept-Encoding': 'gzip, deflate, br' } });
+    saida.push({
+      arquivo,
+      bytes: cru.corpo.length,
+      noFio: comprimido.corpo.length,
+      codificacao: comprimido.cabecalhos['content-encoding'] ?? '—',
+      cacheControl: comprimido.cabecalhos['cache-control'] ?? '—',
+    });
+  }
+  return saida;
+}
+
+async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
+  const destino = await prepararDestino(tamanho);
+  try {
+    const inicioSemeadura = performance.now();
+    const db = await prepararBanco(destino.config, () => {});
+    await semearBanco(db, { lancamentos: tamanho, gastos: Math.ceil(tamanho / 10) });
+    await db.destroy();
+    const semeadura = (performance.now() - inicioSemeadura) / 1000;
+    console.log(`\n## ${tamanho.toLocaleString('pt-BR')} lançamentos (semeados em ${semeadura.toFixed(1)} s)`);
+    imprimirCabecalho();
+
+    const periodos = [10_000, 100_000].filter((n) => n <= tamanho && quer(`pdf-${n / 1000}k`));
+    const periodosPdf = await Promise.all(periodos.map((n) => periodoCom(destino.config, n)));
+
+    const servidor = await iniciarFilho('_filho-servidor.ts', destino.env, ['--expose-gc']);
+    const resultado: Resultado = { tamanho, semeadura, linhas: [], pdfs: [], estaticos: [], loginPainel: null };
+    try {
+      const login = await capturar(servidor.porta, {
+        metodo: 'POST',
+        caminho: '/api/login',
+        cabecalhos: { 'Content-Type': 'application/json' },
+        corpo: JSON.stringify({ username: 'admin', password: SENHA, lembrar: false, origem: 'web' }),
+      });
+      const token = JSON.parse(login.corpo.toString()).data.access_token as string;
+      const cabecalhos = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
+
+      for (const caso of CASOS.filter((c) => quer(c.nome))) {
+        const pedido = { ...caso.pedido(tamanho), cabecalhos };
+        const resposta = await capturar(servidor.porta, pedido);
+        if (resposta.status >= 400) throw new Error(`${caso.nome}: ${resposta.status} ${resposta.corpo.toString().slice(0, 300)}`);
+        await nu.pedir({ tipo: 'resposta', status: resposta.status, cabecalhos: resposta.cabecalhos, corpo: resposta.corpo.toString('base64') });
+        const sozinho = await medirSozinho(servidor.porta, pedido, caso.nome === 'novo' ? 30 : 40);
+        const carga = await medirSobCarga(servidor.porta, pedido, SEGUNDOS, CONEXOES);
+        const bare = await medirSobCarga(nu.porta, pedido, SEGUNDOS, CONEXOES);
+        const linha = { caso: caso.nome, descricao: caso.descricao, bytes: resposta.corpo.length, sozinho, carga, nu: bare };
+        resultado.linhas.push(linha);
+        imprimirLinha(linha);
+      }
+      for (const periodo of periodosPdf) {
+        if (!periodo) continue;
+        const pdf = await medirPdf(servidor, token, periodo);
+        resultado.pdfs.push(pdf);
+        console.log(
+          `PDF de ${pdf.linhas.toLocaleString('pt-BR')} linhas: ${pdf.segundos.toFixed(2)} s, ${pdf.megabytes.toFixed(1)} MiB, ` +
+            `memória +${pdf.crescimentoMemoriaMb.toFixed(0)} MB (heap +${pdf.crescimentoHeapMb.toFixed(0)} MB); lista durante o PDF: ${pdf.listaDurantePdf.respostas} respostas, ` +
+            `p50 ${pdf.listaDurantePdf.p50.toFixed(1)} ms, máx ${pdf.listaDurantePdf.max.toFixed(0)} ms`,
+        );
+      }
+      if (quer('estaticos')) {
+        resultado.estaticos = await medirEstaticos(servidor.porta);
+        for (const e of resultado.estaticos) {
+          console.log(`${e.arquivo.padEnd(14)} ${String(e.bytes).padStart(8)} B → ${String(e.noFio).padStart(8)} B no fio (${e.codificacao}; ${e.cacheControl})`);
+        }
+      }
+      if (quer('login-painel') && !args['sem-navegador']) {
+        resultado.loginPainel = await medirLoginAtePainel(`http://127.0.0.1:${servidor.porta}`, 'admin', SENHA);
+        console.log(
+          resultado.loginPainel
+            ? `resposta do login → painel desenhado: p50 ${resultado.loginPainel.p50.toFixed(0)} ms, máx ${resultado.loginPainel.max.toFixed(0)} ms`
+            : 'resposta do login → painel desenhado: sem Chromium, não medido',
+        );
+      }
+    } finally {
+      await servidor.parar();
+    }
+    return resultado;
+  } finally {
+    await destino.limpar();
+  }
+}
+
+const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
+
+function imprimirCabecalho(): void {
+  console.log(
+    `${'caso'.padEnd(36)}${'só p50'.padStart(9)}${'req/s'.padStart(9)}${'p50'.padStart(7)}${'p99'.padStart(7)}${'falhas'.padStart(8)}` +
+      `${'nu req/s'.padStart(10)}${'nu p50'.padStart(8)}${'nu p99'.padStart(8)}${'fração'.padStart(8)}`,
+  );
+}
+
+function imprimirLinha(l: Linha): void {
+  console.log(
+    `${l.descricao.padEnd(36)}${f1(l.sozinho.p50).padStart(9)}${l.carga.rps.toFixed(0).padStart(9)}${String(l.carga.p50).padStart(7)}` +
+      `${String(l.carga.p99).padStart(7)}${String(l.carga.falhas).padStart(8)}${l.nu.rps.toFixed(0).padStart(10)}${String(l.nu.p50).padStart(8)}` +
+      `${String(l.nu.p99).padStart(8)}${(l.carga.rps / l.nu.rps).toFixed(2).padStart(8)}`,
+  );
+}
+
+console.log(
+  `Medição: ${CONEXOES} conexões, ${SEGUNDOS} s por medida, ${os.cpus().length} núcleos, carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}, ` +
+    `${args.banco ? 'PostgreSQL' : 'SQLite'}. Tempos em ms; "só" = uma requisição por vez; "nu" = node:http respondendo os mesmos bytes da memória.`,
+);
+const nu = await iniciarFilho('_filho-nu.ts');
+const resultados: Resultado[] = [];
+try {
+  for (const tamanho of TAMANHOS) {
+    resultados.push(await medirTamanho(tamanho, nu));
+  }
+} finally {
+  await nu.parar();
+}
+console.log(`carga da máquina ao fim: ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}`);
+console.log(JSON.stringify({ medicao: 'gestor', banco: args.banco ? 'postgres' : 'sqlite', conexoes: CONEXOES, segundos: SEGUNDOS, carga: os.loadavg(), resultados }));
