@@ -79,18 +79,14 @@ function emTransacao<T>(db: Bd, fn: (trx: Bd) => Promise<T>): Promise<T> {
 }
 
 /**
- * Takes the write lock before reading what a change depends on. PostgreSQL
- * locks the row; SQLite needs a write first, since a transaction that reads
- * first fails instead of waiting when another process writes in between.
+ * The account as it is when the change starts, locked until the transaction
+ * ends: PostgreSQL locks the row; SQLite's transactions already hold the one
+ * write lock from their start.
  */
-async function travarParaEscrita(trx: Bd, id: number, postgres: boolean): Promise<void> {
-  if (postgres) await trx.selectFrom('usuarios').select('id').where('id', '=', id).forUpdate().execute();
-  else await trx.updateTable('usuarios').set((eb) => ({ dono: eb.ref('dono') })).where('id', '=', id).execute();
-}
-
 async function lerParaAlterar(trx: Bd, id: number, postgres: boolean) {
-  await travarParaEscrita(trx, id, postgres);
-  const linha = await trx.selectFrom('usuarios').select([...COLUNAS_PUBLICAS, 'dono']).where('id', '=', id).executeTakeFirst();
+  let consulta = trx.selectFrom('usuarios').select([...COLUNAS_PUBLICAS, 'dono']).where('id', '=', id);
+  if (postgres) consulta = consulta.forUpdate();
+  const linha = await consulta.executeTakeFirst();
   return linha ? { ...usuarioPublico(linha), dono: Boolean(linha.dono) } : null;
 }
 
@@ -231,7 +227,6 @@ export async function desativarUsuario(
   { solicitanteId, postgres }: { solicitanteId: number; postgres: boolean },
 ): Promise<ResultadoDesativacao> {
   return emTransacao(db, async (trx) => {
-    if (!postgres) await travarParaEscrita(trx, id, postgres);
     let ativas = trx.selectFrom('usuarios').select(['id', 'dono']).where('ativo', '=', 1);
     // PostgreSQL needs the rows locked; SQLite already holds its one write lock.
     if (postgres) ativas = ativas.forUpdate();
