@@ -27,7 +27,9 @@ describe('GET /api/dashboard', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-20T15:00:00Z') });
     const r = await chamarApi(servidor, 'GET', '/api/dashboard', { token });
     expect(r.status).toBe(200);
-    expect(r.body.data).toEqual({
+    // The fields of the month chart come on top of these, which stay exactly as they were.
+    const { serie: _serie, comparacao: _comparacao, ...figuras } = r.body.data;
+    expect(figuras).toEqual({
       periodo: { data_inicio: '2026-12-01', data_fim: '2026-12-31' },
       total_vendas: '55.00', // 10 × 3.50 + 5 × 4.00
       total_gastos: '114.98', // 45.99 × 2.5 = 114.975 → half away from zero
@@ -48,5 +50,79 @@ describe('GET /api/dashboard', () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-06-10T12:00:00Z') });
     const r = await chamarApi(servidor, 'GET', '/api/dashboard', { token });
     expect(r.body.data).toMatchObject({ total_vendas: '0.00', total_gastos: '0.00', saldo_operacional: '0.00', quantidade_vendida: 0 });
+  });
+});
+
+describe('GET /api/dashboard: the month day by day', () => {
+  let outro: Servidor;
+  let agora = Date.parse('2027-03-31T12:00:00Z');
+  let chave: string;
+  beforeAll(async () => {
+    outro = await iniciarServidor({}, { relogio: () => agora });
+    chave = (await entrarApi(outro)).token;
+    await semearLancamentos(outro.db, [
+      { cliente: 'A', cidade: 'X', data: '2027-02-01', quantidade: 10, precoCentavos: 100 }, // 10.00 before
+      { cliente: 'B', cidade: 'X', data: '2027-02-28', quantidade: 10, precoCentavos: 100 }, // 10.00 before
+      { cliente: 'C', cidade: 'X', data: '2027-03-01', quantidade: 2, precoCentavos: 1000 }, // 20.00
+      { cliente: 'D', cidade: 'X', data: '2027-03-01', quantidade: 1, precoCentavos: 500 }, // 5.00
+      { cliente: 'E', cidade: 'X', data: '2027-03-03', quantidade: 3, precoCentavos: 100 }, // 3.00
+    ]);
+    await semearGastos(outro.db, [
+      { produto: 'P', unidade: 'un', data: '2027-02-10', precoCentavos: 500, quantidadeMilesimos: 1000 },
+      { produto: 'Q', unidade: 'un', data: '2027-03-02', precoCentavos: 4000, quantidadeMilesimos: 1000 },
+    ]);
+  });
+  afterAll(() => outro?.parar());
+  const painel = async () => (await chamarApi(outro, 'GET', '/api/dashboard', { token: chave })).body.data;
+
+  it('gives every day of the month with its sums and the running balance', async () => {
+    const d = await painel();
+    expect(d.serie).toHaveLength(31);
+    expect(d.serie.slice(0, 4)).toEqual([
+      { data: '2027-03-01', vendas: '25.00', gastos: '0.00', saldo_acumulado: '25.00' },
+      { data: '2027-03-02', vendas: '0.00', gastos: '40.00', saldo_acumulado: '-15.00' },
+      { data: '2027-03-03', vendas: '3.00', gastos: '0.00', saldo_acumulado: '-12.00' },
+      { data: '2027-03-04', vendas: '0.00', gastos: '0.00', saldo_acumulado: '-12.00' },
+    ]);
+    expect(d.serie.at(-1)).toEqual({ data: '2027-03-31', vendas: '0.00', gastos: '0.00', saldo_acumulado: '-12.00' });
+    expect(d.total_vendas).toBe('28.00');
+  });
+
+  it.each([
+    // The 31st compares with the whole of February.
+    ['2027-03-31T12:00:00Z', { data_inicio: '2027-02-01', data_fim: '2027-02-28' }, ['20.00', '5.00', '15.00', 20]],
+    // The 2nd with 1–2 February; before 04:00 UTC it is still the 1st in Cuiabá.
+    ['2027-03-02T15:00:00Z', { data_inicio: '2027-02-01', data_fim: '2027-02-02' }, ['10.00', '0.00', '10.00', 10]],
+    ['2027-03-02T03:00:00Z', { data_inicio: '2027-02-01', data_fim: '2027-02-01' }, ['10.00', '0.00', '10.00', 10]],
+  ] as const)('at %s compares with %j', async (instante, periodo, [vendas, gastos, saldo, quantidade]) => {
+    agora = Date.parse(instante);
+    const { comparacao } = await painel();
+    expect(comparacao.anterior).toEqual({
+      periodo,
+      total_vendas: vendas,
+      total_gastos: gastos,
+      saldo_operacional: saldo,
+      quantidade_vendida: quantidade,
+    });
+    expect(comparacao.atual.periodo.data_inicio).toBe('2027-03-01');
+  });
+
+  it('sums only the days so far for this month', async () => {
+    agora = Date.parse('2027-03-02T15:00:00Z');
+    const { comparacao } = await painel();
+    expect(comparacao.atual).toEqual({
+      periodo: { data_inicio: '2027-03-01', data_fim: '2027-03-02' },
+      total_vendas: '25.00',
+      total_gastos: '40.00',
+      saldo_operacional: '-15.00',
+      quantidade_vendida: 3,
+    });
+  });
+
+  it('January compares with December of the year before', async () => {
+    agora = Date.parse('2027-01-15T12:00:00Z');
+    const { comparacao, serie } = await painel();
+    expect(comparacao.anterior.periodo).toEqual({ data_inicio: '2026-12-01', data_fim: '2026-12-15' });
+    expect(serie.every((d: { vendas: string }) => d.vendas === '0.00')).toBe(true);
   });
 });

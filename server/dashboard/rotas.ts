@@ -1,21 +1,47 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
-import { mesCorrente } from '../comum/datas.ts';
+import { hojeNoNegocio, mesCorrente } from '../comum/datas.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
 import { sucesso } from '../http/envelope.ts';
 import { totaisDoPeriodo } from './consultas.ts';
+import { periodosComparados, serieDoMes, somarIntervalo, type Totais } from './serie.ts';
+import { somasPorDia } from './serie-consultas.ts';
 
-export function rotasDashboard({ db }: Contexto): FastifyPluginAsync {
+const totaisParaApi = (t: Totais) => ({
+  total_vendas: centavosParaTexto(t.vendasCentavos),
+  total_gastos: centavosParaTexto(t.gastosCentavos),
+  saldo_operacional: centavosParaTexto(t.vendasCentavos - t.gastosCentavos),
+  quantidade_vendida: t.quantidade,
+});
+
+export function rotasDashboard({ db, relogio = () => Date.now() }: Contexto): FastifyPluginAsync {
   return async (app) => {
     app.get('/dashboard', async () => {
-      const periodo = mesCorrente();
-      const t = await totaisDoPeriodo(db, periodo.data_inicio, periodo.data_fim);
+      const agora = new Date(relogio());
+      const periodo = mesCorrente(agora);
+      const comparados = periodosComparados(hojeNoNegocio(agora));
+      // One transaction, so the figures, the days and the comparison describe the same moment.
+      const { t, somas } = await db.transaction().execute(async (trx) => ({
+        t: await totaisDoPeriodo(trx, periodo.data_inicio, periodo.data_fim),
+        somas: await somasPorDia(trx, comparados.anterior.data_inicio, periodo.data_fim),
+      }));
       return sucesso({
         periodo,
         total_vendas: centavosParaTexto(t.vendasCentavos),
         total_gastos: centavosParaTexto(t.gastosCentavos),
         saldo_operacional: centavosParaTexto(t.vendasCentavos - t.gastosCentavos),
         quantidade_vendida: t.quantidadeVendida,
+        // Additions for the month chart and the change beside each figure.
+        serie: serieDoMes(somas, periodo).map((d) => ({
+          data: d.data,
+          vendas: centavosParaTexto(d.vendasCentavos),
+          gastos: centavosParaTexto(d.gastosCentavos),
+          saldo_acumulado: centavosParaTexto(d.saldoAcumuladoCentavos),
+        })),
+        comparacao: {
+          atual: { periodo: comparados.atual, ...totaisParaApi(somarIntervalo(somas, comparados.atual)) },
+          anterior: { periodo: comparados.anterior, ...totaisParaApi(somarIntervalo(somas, comparados.anterior)) },
+        },
       });
     });
   };
