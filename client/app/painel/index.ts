@@ -4,6 +4,7 @@ import { criarGuardaDeCarga } from '../carga.ts';
 import { $, mostrarErro } from '../dom.ts';
 import { somenteMensagem } from '../falhas.ts';
 import { textosDashboard, type DadosDashboard } from './textos.ts';
+import { desenharMes, type DadosMes } from './mes.ts';
 
 const novaCarga = criarGuardaDeCarga();
 
@@ -16,7 +17,7 @@ export async function carregarDashboard(): Promise<void> {
   const vigente = novaCarga();
   definirCarregando(true);
   try {
-    const resposta = await requisitar<DadosDashboard>('/api/dashboard');
+    const resposta = await requisitar<DadosDashboard & DadosMes>('/api/dashboard');
     if (!vigente()) return;
     const textos = textosDashboard(resposta?.data);
     escrever('painel-periodo-texto', textos.periodo);
@@ -24,6 +25,7 @@ export async function carregarDashboard(): Promise<void> {
     escrever('ind-gastos', textos.gastos);
     escrever('ind-saldo', textos.saldo);
     escrever('ind-quantidade', textos.quantidade);
+    desenharMes(resposta?.data);
   } catch (erro) {
     // The message stays shown until the page is reloaded, also over later figures.
     if (vigente()) mostrarErro($('painel-erro'), somenteMensagem(erro));

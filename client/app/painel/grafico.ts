@@ -1,0 +1,94 @@
+import { criarElemento, formatarMoeda, lerNumero } from '../../core/index.ts';
+
+export interface DiaGrafico {
+  data?: string;
+  vendas?: number | string | null;
+  gastos?: number | string | null;
+  saldo_acumulado?: number | string | null;
+}
+
+const SVG = 'http://www.w3.org/2000/svg';
+const LARGURA = 720;
+const ALTURA = 260;
+const MARGEM = { topo: 14, direita: 10, baixo: 26, esquerda: 74 };
+
+function svg<K extends keyof SVGElementTagNameMap>(tag: K, atributos: Record<string, string | number>, classe?: string): SVGElementTagNameMap[K] {
+  const el = document.createElementNS(SVG, tag);
+  for (const [nome, valor] of Object.entries(atributos)) el.setAttribute(nome, String(valor));
+  if (classe) el.setAttribute('class', classe);
+  return el;
+}
+
+const numero = (v: unknown) => {
+  const n = lerNumero(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const dia = (data: unknown) => String(Number(String(data ?? '').slice(8, 10)) || '');
+const redondo = (n: number) => Math.round(n * 10) / 10;
+
+/**
+ * The month as inline SVG: a pair of bars per day (sales, expenses) and the
+ * running balance as a line, its points below zero marked negative. Hidden from
+ * assistive technology: the table beside it carries the same figures.
+ */
+export function criarGraficoMes(serie: readonly DiaGrafico[]): SVGSVGElement {
+  const raiz = svg('svg', { viewBox: `0 0 ${LARGURA} ${ALTURA}`, width: '100%', 'aria-hidden': 'true', focusable: 'false' }, 'grafico-mes-svg');
+  const dias = serie.map((d) => ({ dia: dia(d.data), vendas: numero(d.vendas), gastos: numero(d.gastos), saldo: numero(d.saldo_acumulado) }));
+  const valores = dias.flatMap((d) => [d.vendas, d.gastos, d.saldo]);
+  let maior = Math.max(0, ...valores);
+  const menor = Math.min(0, ...valores);
+  if (maior === menor) maior = menor + 1;
+
+  const largura = LARGURA - MARGEM.esquerda - MARGEM.direita;
+  const altura = ALTURA - MARGEM.topo - MARGEM.baixo;
+  const y = (v: number) => redondo(MARGEM.topo + ((maior - v) / (maior - menor)) * altura);
+  const faixa = largura / Math.max(dias.length, 1);
+  const x = (i: number) => MARGEM.esquerda + i * faixa;
+
+  // Scale: top, zero and bottom (when below zero).
+  const marcas = [...new Set([maior, 0, menor])];
+  for (const v of marcas) {
+    raiz.append(svg('line', { x1: MARGEM.esquerda, x2: LARGURA - MARGEM.direita, y1: y(v), y2: y(v) }, v === 0 ? 'grafico-zero' : 'grafico-grade'));
+    const rotulo = svg('text', { x: MARGEM.esquerda - 6, y: y(v) + 4, 'text-anchor': 'end' }, 'grafico-rotulo');
+    rotulo.textContent = formatarMoeda(v);
+    raiz.append(rotulo);
+  }
+
+  const barra = Math.max(redondo(faixa * 0.36), 1);
+  dias.forEach((d, i) => {
+    for (const [valor, deslocamento, classe] of [
+      [d.vendas, faixa * 0.12, 'grafico-vendas'],
+      [d.gastos, faixa * 0.12 + barra, 'grafico-gastos'],
+    ] as const) {
+      if (valor === 0) continue;
+      const topo = Math.min(y(valor), y(0));
+      raiz.append(svg('rect', { x: redondo(x(i) + deslocamento), y: topo, width: barra, height: Math.max(redondo(Math.abs(y(valor) - y(0))), 1) }, classe));
+    }
+    if (d.dia === '1' || Number(d.dia) % 5 === 0) {
+      const rotulo = svg('text', { x: redondo(x(i) + faixa / 2), y: ALTURA - 8, 'text-anchor': 'middle' }, 'grafico-rotulo');
+      rotulo.textContent = d.dia;
+      raiz.append(rotulo);
+    }
+  });
+
+  if (dias.length > 0) {
+    const centro = (i: number) => redondo(x(i) + faixa / 2);
+    raiz.append(svg('polyline', { points: dias.map((d, i) => `${centro(i)},${y(d.saldo)}`).join(' '), fill: 'none' }, 'grafico-saldo'));
+    dias.forEach((d, i) => {
+      raiz.append(svg('circle', { cx: centro(i), cy: y(d.saldo), r: 2.5 }, d.saldo < 0 ? 'grafico-ponto grafico-negativo' : 'grafico-ponto'));
+    });
+  }
+  return raiz;
+}
+
+/** The same figures as table rows: day, sales, expenses, running balance (negative ones marked). */
+export function criarLinhasTabelaMes(serie: readonly DiaGrafico[]): HTMLTableRowElement[] {
+  return serie.map((d) => {
+    const linha = criarElemento('tr');
+    const cabeca = criarElemento('th', null, String(d.data ?? '').split('-').reverse().join('/'));
+    cabeca.scope = 'row';
+    const saldo = criarElemento('td', numero(d.saldo_acumulado) < 0 ? 'valor-negativo' : null, formatarMoeda(d.saldo_acumulado));
+    linha.append(cabeca, criarElemento('td', null, formatarMoeda(d.vendas)), criarElemento('td', null, formatarMoeda(d.gastos)), saldo);
+    return linha;
+  });
+}
