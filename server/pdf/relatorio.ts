@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { formatarDataPdf, formatarInstantePdf } from './formatos.ts';
+import { escreverNaLinha, larguraNaLinha, tracarRegua } from './celula.ts';
 
 export interface ColunaPdf {
   titulo: string;
@@ -120,7 +121,7 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, vazao: Vaz
     let maior = doc.currentLineHeight(true);
     const textos = ls.map((largura, i) => {
       const texto = celulas[i] ?? '';
-      const medida = doc.widthOfString(texto);
+      const medida = larguraNaLinha(doc, texto);
       // Most cells fit one line; measuring the wrap is the slow path.
       if (medida > largura) maior = Math.max(maior, doc.heightOfString(texto, { width: largura }));
       return medida;
@@ -140,7 +141,7 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, vazao: Vaz
       if (medida <= largura) {
         // One line: placed by hand, which skips pdfkit's line wrapper.
         const folga = alinhar === 'right' ? largura - medida : alinhar === 'center' ? (largura - medida) / 2 : 0;
-        doc.text(texto, x + PADDING + folga, topo + PADDING, { lineBreak: false });
+        escreverNaLinha(doc, texto, x + PADDING + folga, topo + PADDING);
       } else {
         doc.text(texto, x + PADDING, topo + PADDING, { width: largura, align: alinhar, lineBreak: true });
       }
@@ -205,7 +206,7 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, vazao: Vaz
 }
 
 function tracar(doc: Documento, y: number, largura: number, cor: string): void {
-  doc.save().lineWidth(0.5).strokeColor(cor).moveTo(MARGEM, y).lineTo(MARGEM + largura, y).stroke().restore();
+  tracarRegua(doc, y, MARGEM, MARGEM + largura, cor);
 }
 
 /** Footer written when the page is made; the bottom margin is lifted so pdfkit does not break the page. */
