@@ -115,16 +115,66 @@ describe('the stored session', () => {
     expect(new URL(page.url()).pathname).toBe('/painel');
   });
 
-  it('keeps no token in plain text in the browser storage', async () => {
+  it('keeps neither of its own tokens in plain text in any browser storage', async () => {
     const page = await novaPagina();
+    // This page's own login answer, read on its way to the page (the page leaves before a body could be asked for).
+    let sessao: { access_token: string; refresh_token: string } | undefined;
+    await page.route('**/api/login', async (rota) => {
+      const resposta = await rota.fetch();
+      sessao = (await resposta.json()).data;
+      await rota.fulfill({ response: resposta });
+    });
     await entrar(page);
-    const guardado = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }) + document.cookie);
-    const r = await page.request.post('/api/login', { data: { username: ADMIN.username, password: ADMIN.password, lembrar: false, origem: 'web' } });
-    const { access_token, refresh_token } = (await r.json()).data;
-    // Tokens of this page are unknown to the test; none of the stored text may look like one.
-    expect(guardado).not.toContain(access_token);
-    expect(guardado).not.toContain(refresh_token);
-    expect(guardado).not.toMatch(/"[\w-]{43}"/);
+    const { access_token, refresh_token } = sessao!;
+    expect(access_token.length).toBeGreaterThan(20);
+
+    const guardado = await page.evaluate(async () => {
+      const textos: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage }), document.cookie];
+      const chaves: Array<{ extractable: boolean; usages: string[] }> = [];
+      // Bytes are read as Latin-1, so a token kept as bytes shows up as its text too.
+      const comoTexto = (valor: unknown): string => {
+        if (valor instanceof CryptoKey) {
+          chaves.push({ extractable: valor.extractable, usages: [...valor.usages] });
+          return '';
+        }
+        if (valor instanceof ArrayBuffer) return new TextDecoder('latin1').decode(valor);
+        if (ArrayBuffer.isView(valor)) return new TextDecoder('latin1').decode(valor);
+        if (typeof valor === 'object' && valor !== null) return Object.values(valor).map(comoTexto).join('|');
+        return String(valor);
+      };
+      const bancos = await indexedDB.databases();
+      for (const { name } of bancos) {
+        if (!name) continue;
+        const banco = await new Promise<IDBDatabase>((ok, falha) => {
+          const pedido = indexedDB.open(name);
+          pedido.onsuccess = () => ok(pedido.result);
+          pedido.onerror = () => falha(pedido.error);
+        });
+        for (const loja of [...banco.objectStoreNames]) {
+          const valores = await new Promise<unknown[]>((ok, falha) => {
+            const pedido = banco.transaction(loja).objectStore(loja).getAll();
+            pedido.onsuccess = () => ok(pedido.result);
+            pedido.onerror = () => falha(pedido.error);
+          });
+          textos.push(...valores.map(comoTexto));
+        }
+        banco.close();
+      }
+      for (const nome of await caches.keys()) {
+        const cache = await caches.open(nome);
+        for (const pedido of await cache.keys()) textos.push(pedido.url, await (await cache.match(pedido))!.text());
+      }
+      return { texto: textos.join('\n'), bancos: bancos.map((b) => b.name), chaves };
+    });
+
+    // The session is there, encrypted under a key the page itself cannot export.
+    expect(guardado.bancos).toContain('gestor-sessao');
+    expect(guardado.chaves).toEqual([{ extractable: false, usages: expect.arrayContaining(['encrypt', 'decrypt']) }]);
+    expect(guardado.texto.length).toBeGreaterThan(0);
+    for (const token of [access_token, refresh_token]) {
+      expect(guardado.texto).not.toContain(token);
+      expect(guardado.texto).not.toContain(token.slice(0, 16));
+    }
   });
 
   it('renews an expired access token once and the call goes through', async () => {

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { abrirNavegador, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+
+/** The browser's session store, driven through the page's own core module on a real IndexedDB and Web Crypto. */
+let servidor: Servidor;
+let browser: Browser;
+
+beforeAll(async () => {
+  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await servidor?.parar();
+});
+
+// Given as text: the page's module is the page's, not something the test's bundler should resolve.
+const armazenamento = (page: Page, codigo: string) =>
+  page.evaluate(`import('/js/core.js').then(async ({ Armazenamento }) => { ${codigo} })`);
+
+/** The raw records of the store's database, as a script of the page would find them. */
+const registrosBrutos = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((ok, falha) => {
+        const pedido = indexedDB.open('gestor-sessao');
+        pedido.onerror = () => falha(pedido.error);
+        pedido.onsuccess = () => {
+          const banco = pedido.result;
+          const loja = banco.transaction('valores').objectStore('valores');
+          const chaves = loja.getAllKeys();
+          const valores = loja.getAll();
+          valores.onsuccess = () => {
+            ok(Object.fromEntries(chaves.result.map((k, i) => [String(k), valores.result[i]])));
+            banco.close();
+          };
+        };
+      }),
+  );
+
+/** Holds the key generation of this tab until the other tab of the context reaches its own. */
+function segurarGeracaoDaChave(): void {
+  const canal = new BroadcastChannel('barreira-da-chave');
+  let outraChegou = false;
+  let soltar: (() => void) | null = null;
+  canal.onmessage = () => {
+    outraChegou = true;
+    soltar?.();
+  };
+  const original = crypto.subtle.generateKey.bind(crypto.subtle);
+  (crypto.subtle as { generateKey: unknown }).generateKey = async (...args: Parameters<typeof original>) => {
+    canal.postMessage('cheguei');
+    if (!outraChegou) await new Promise<void>((ok) => (soltar = ok));
+    return original(...args);
+  };
+}
+
+async function paginaDeLogin(contexto?: Awaited<ReturnType<typeof novoContexto>>): Promise<Page> {
+  const page = await (contexto ?? (await novoContexto(browser, servidor))).newPage();
+  await page.goto('/login');
+  return page;
+}
+
+describe('encrypted session store in the browser', () => {
+  it('gives back what was saved, keeps only ciphertext bound to its entry, and forgets on removal', async () => {
+    const page = await paginaDeLogin();
+    await armazenamento(page, `await Armazenamento.salvar('auth_access_token', 'segredo-de-acesso'); await Armazenamento.salvar('auth_refresh_token', 'segredo-de-renovacao');`);
+    expect(await armazenamento(page, `return Armazenamento.obter('auth_access_token');`)).toBe('segredo-de-acesso');
+
+    const brutos = await registrosBrutos(page);
+    expect(Object.keys(brutos).sort()).toEqual(['auth_access_token', 'auth_refresh_token']);
+    for (const valor of Object.values(brutos)) {
+      expect(typeof valor).toBe('string');
+      expect(valor).not.toContain('segredo');
+      expect(atob(valor as string)).not.toContain('segredo');
+    }
+
+    // A value moved to another entry does not decrypt there.
+    await page.evaluate(
+      (cifrado) =>
+        new Promise<void>((ok) => {
+          const pedido = indexedDB.open('gestor-sessao');
+          pedido.onsuccess = () => {
+            const transacao = pedido.result.transaction('valores', 'readwrite');
+            transacao.objectStore('valores').put(cifrado, 'auth_refresh_token');
+            transacao.oncomplete = () => {
+              pedido.result.close();
+              ok();
+            };
+          };
+        }),
+      brutos.auth_access_token,
+    );
+    expect(await armazenamento(page, `return Armazenamento.obter('auth_refresh_token');`)).toBeNull();
+
+    await armazenamento(page, `await Armazenamento.remover('auth_access_token');`);
+    expect(await armazenamento(page, `return Armazenamento.obter('auth_access_token');`)).toBeNull();
+    expect(await armazenamento(page, `return Armazenamento.obter('auth_usuario');`)).toBeNull();
+  });
+
+  it('survives a reload, and reads nothing once the key is gone', async () => {
+    const page = await paginaDeLogin();
+    await armazenamento(page, `await Armazenamento.salvar('auth_usuario', '{"name":"Ana"}');`);
+    await page.reload();
+    expect(await armazenamento(page, `return Armazenamento.obter('auth_usuario');`)).toBe('{"name":"Ana"}');
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          const pedido = indexedDB.open('gestor-sessao');
+          pedido.onsuccess = () => {
+            const transacao = pedido.result.transaction('chave', 'readwrite');
+            transacao.objectStore('chave').clear();
+            transacao.oncomplete = () => {
+              pedido.result.close();
+              ok();
+            };
+          };
+        }),
+    );
+    expect(await armazenamento(page, `return Armazenamento.obter('auth_usuario');`)).toBeNull();
+  });
+
+  it('lets two tabs that find no key create one at once and still read each other', async () => {
+    for (let rodada = 0; rodada < 2; rodada++) {
+      const contexto = await novoContexto(browser, servidor);
+      const [a, b] = await Promise.all([paginaDeLogin(contexto), paginaDeLogin(contexto)]);
+      // Each tab makes its key only once both have looked for one and found none.
+      for (const page of [a, b]) await page.evaluate(segurarGeracaoDaChave);
+      await Promise.all([
+        armazenamento(a, `await Armazenamento.salvar('auth_access_token', 'da-aba-a');`),
+        armazenamento(b, `await Armazenamento.salvar('auth_refresh_token', 'da-aba-b');`),
+      ]);
+      for (const page of [a, b]) {
+        expect(await armazenamento(page, `return [await Armazenamento.obter('auth_access_token'), await Armazenamento.obter('auth_refresh_token')];`)).toEqual([
+          'da-aba-a',
+          'da-aba-b',
+        ]);
+      }
+      await contexto.close();
+    }
+  });
+});
