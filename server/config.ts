@@ -10,6 +10,8 @@ export interface Config {
   /** SQLite file; ignored when `urlPostgres` is set. */
   caminhoBanco: string;
   urlPostgres: string | null;
+  /** Connections each process keeps to PostgreSQL at most. */
+  tamanhoPool: number;
   adminUsuario: string;
   adminSenha: string | null;
   /** Where a generated first password is written (owner-only file). */
@@ -85,6 +87,12 @@ export function lerConfiancaProxy(valor: string | undefined): ConfiancaProxy {
   return itens;
 }
 
+function inteiro(valor: string | undefined, padrao: number, nome: string): number {
+  const n = numero(valor, padrao, nome);
+  if (!Number.isInteger(n)) throw new Error(`Configuração inválida: ${nome} deve ser um número inteiro positivo.`);
+  return n;
+}
+
 export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dados = env.DATA_DIR ?? path.join(RAIZ_PROJETO, 'data');
   return {
@@ -93,6 +101,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     porta: env.PORT?.trim() === '0' ? 0 : numero(env.PORT, 3000, 'PORT'),
     caminhoBanco: env.DATABASE_PATH ?? path.join(dados, 'gestor.sqlite'),
     urlPostgres: env.DATABASE_URL?.trim() || null,
+    tamanhoPool: inteiro(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     adminUsuario: env.ADMIN_USERNAME?.trim() || 'admin',
     adminSenha: env.ADMIN_PASSWORD || null,
     arquivoSenhaInicial: env.ADMIN_PASSWORD_FILE ?? path.join(dados, 'senha-inicial.txt'),

@@ -6,22 +6,30 @@ import { abrirSqlite, comPreparoUnico, DialetoSqlite } from './sqlite.ts';
 
 export type Bd = Kysely<Banco>;
 
-export function abrirBanco(config: Pick<Config, 'caminhoBanco' | 'urlPostgres'>): Bd {
+export function abrirBanco(
+  config: Pick<Config, 'caminhoBanco' | 'urlPostgres' | 'tamanhoPool'>,
+  avisar: (texto: string) => void = (texto) => console.error(texto),
+): Bd {
   if (config.urlPostgres) {
     // Loaded on demand: most installs never need the PostgreSQL driver.
-    return new Kysely<Banco>({ dialect: criarDialetoPostgres(config.urlPostgres) });
+    return new Kysely<Banco>({ dialect: criarDialetoPostgres(config.urlPostgres, config.tamanhoPool, avisar) });
   }
   return new Kysely<Banco>({ dialect: new DialetoSqlite({ database: comPreparoUnico(abrirSqlite(config.caminhoBanco)) }) });
 }
 
-function criarDialetoPostgres(url: string): PostgresDialect {
+function criarDialetoPostgres(url: string, tamanho: number, avisar: (texto: string) => void): PostgresDialect {
   return new PostgresDialect({
     pool: async () => {
       const pg = await import('pg');
       // COUNT and SUM over bigint come back as text; the values here fit in a double.
       pg.default.types.setTypeParser(20, (v: string) => Number(v));
       pg.default.types.setTypeParser(1700, (v: string) => Number(v));
-      return new pg.default.Pool({ connectionString: url, max: 10 });
+      const pool = new pg.default.Pool({ connectionString: url, max: tamanho });
+      // An idle connection dropped by the server (a restart, pg_terminate_backend) is
+      // reported here; without a listener it would crash the process. The pool
+      // discards that connection and opens a new one on the next query.
+      pool.on('error', (erro) => avisar(`Conexão com o PostgreSQL perdida (${erro.message}); uma nova será aberta.`));
+      return pool;
     },
   });
 }

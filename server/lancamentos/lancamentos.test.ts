@@ -3,6 +3,7 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gravarPrecoUnitario } from '../configuracoes/armazenamento.ts';
 import type { Banco } from '../db/esquema.ts';
+import { EM_POSTGRES } from '../testes/banco-teste.ts';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { semearLancamentos, type LancamentoSemente } from '../testes/semente.ts';
 import { normalizarBusca } from '../comum/texto.ts';
@@ -228,7 +229,7 @@ describe('rare text matches', () => {
 });
 
 describe('query plans', () => {
-  it('walks the sort indexes for every list sort, and the date index for date filters', async () => {
+  it.skipIf(EM_POSTGRES)('walks the sort indexes for every list sort, and the date index for date filters', async () => {
     const sqlite = new SQLite(servidor.config.caminhoBanco, { readonly: true });
     const consultas: CompiledQuery[] = [];
     const db = new Kysely<Banco>({

@@ -3,6 +3,7 @@ import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Banco } from '../db/esquema.ts';
 import { listarVendasDoPeriodo, percorrerVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
+import { EM_POSTGRES } from '../testes/banco-teste.ts';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { semearLancamentos, type LancamentoSemente } from '../testes/semente.ts';
 import { textoDasPaginas } from '../pdf/extrair-texto.ts';
@@ -136,7 +137,7 @@ describe('a long period', () => {
 });
 
 describe('query plans', () => {
-  it('sums the period from the per-day sums, lists and walks it on the date index, with no sort step', async () => {
+  it.skipIf(EM_POSTGRES)('sums the period from the per-day sums, lists and walks it on the date index, with no sort step', async () => {
     const sqlite = new SQLite(servidor.config.caminhoBanco, { readonly: true });
     const consultas: CompiledQuery[] = [];
     const db = new Kysely<Banco>({

@@ -6,6 +6,7 @@ import { lerConfig, type Config } from '../config.ts';
 import type { Bd } from '../db/banco.ts';
 import { prepararServidor } from '../preparar.ts';
 import type { OpcoesApp } from '../app.ts';
+import { criarBancoTeste, EM_POSTGRES, type BancoTeste } from './banco-teste.ts';
 
 export const ADMIN = { username: 'admin', password: 'Senha-de-teste-1' };
 
@@ -19,12 +20,15 @@ export interface Servidor {
 }
 
 /**
- * The real server on 127.0.0.1 with a fresh database in a temporary folder;
- * `opcoes` can give it a stream for its log or a clock of the test's own.
+ * The real server on 127.0.0.1 with a fresh database: a SQLite file in a
+ * temporary folder, or with TEST_DATABASE_URL a new PostgreSQL database of its
+ * own; `opcoes` can give it a stream for its log or a clock of the test's own.
  */
 export async function iniciarServidor(env: Record<string, string> = {}, opcoes: OpcoesApp = {}): Promise<Servidor> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-e2e-'));
+  const banco: BancoTeste | null = EM_POSTGRES && env.DATABASE_URL === undefined ? await criarBancoTeste() : null;
   const config = lerConfig({
+    ...(banco ? { DATABASE_URL: banco.url } : {}),
     DATA_DIR: pasta,
     ADMIN_USERNAME: ADMIN.username,
     ADMIN_PASSWORD: ADMIN.password,
@@ -32,7 +36,14 @@ export async function iniciarServidor(env: Record<string, string> = {}, opcoes: 
     PORT: '1',
     ...env,
   });
-  const { db, app } = await prepararServidor(config, () => {}, opcoes);
+  let preparado: Awaited<ReturnType<typeof prepararServidor>>;
+  try {
+    preparado = await prepararServidor(config, () => {}, opcoes);
+  } catch (erro) {
+    await banco?.apagar();
+    throw erro;
+  }
+  const { db, app } = preparado;
   await app.listen({ host: '127.0.0.1', port: 0 });
   const endereco = app.server.address();
   const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
@@ -46,6 +57,7 @@ export async function iniciarServidor(env: Record<string, string> = {}, opcoes: 
       if (parado) return;
       parado = true;
       await app.close();
+      await banco?.apagar();
       fs.rmSync(pasta, { recursive: true, force: true });
     },
   };
