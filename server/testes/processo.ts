@@ -1,41 +1,99 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { RAIZ_PROJETO } from '../config.ts';
+import { ADMIN } from './servidor.ts';
 
 export interface ProcessoServidor {
   url: string;
   processo: ChildProcess;
-  /** Everything the process printed so far. */
+  /** Everything the process printed so far, stdout and stderr together. */
   saida(): string;
+  /** Waits until the output matches; fails if the process ends first or the time runs out. */
+  esperarSaida(padrao: RegExp, ms?: number): Promise<void>;
+  /** The exit code, once the process has ended. */
+  fim: Promise<number | null>;
   /** SIGTERM, then waits for the exit. */
   parar(): Promise<void>;
 }
+
+const ENDERECO = /disponível em (http:\/\/\S+)/;
 
 /**
  * Starts `server/main.ts` as its own process (as `npm start` would, without the
  * build) and resolves once it prints its address; rejects with its output if it
  * exits first.
  */
-export function iniciarProcessoServidor(env: Record<string, string>): Promise<ProcessoServidor> {
+export async function iniciarProcessoServidor(env: Record<string, string>, ms = 60_000): Promise<ProcessoServidor> {
   const processo = spawn(process.execPath, ['--import', 'tsx', path.join(RAIZ_PROJETO, 'server/main.ts')], {
     cwd: RAIZ_PROJETO,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let texto = '';
-  const terminou = new Promise<void>((resolve) => processo.once('exit', () => resolve()));
-  const parar = async () => {
-    if (processo.exitCode === null && processo.signalCode === null) processo.kill('SIGTERM');
-    await terminou;
+  let terminou = false;
+  const ouvintes = new Set<() => void>();
+  const anotar = (parte: Buffer) => {
+    texto += parte.toString('utf8');
+    for (const o of [...ouvintes]) o();
   };
-  return new Promise((resolve, reject) => {
-    const ler = (parte: Buffer) => {
-      texto += parte.toString();
-      const m = /disponível em (http:\/\/\S+)/.exec(texto);
-      if (m) resolve({ url: m[1].replace('localhost', '127.0.0.1'), processo, saida: () => texto, parar });
+  processo.stdout!.on('data', anotar);
+  processo.stderr!.on('data', anotar);
+  const fim = new Promise<number | null>((resolve) =>
+    processo.once('exit', (codigo) => {
+      terminou = true;
+      for (const o of [...ouvintes]) o();
+      resolve(codigo);
+    }),
+  );
+
+  const esperarSaida = (padrao: RegExp, limite = ms) =>
+    new Promise<void>((resolve, reject) => {
+      const relogio = setTimeout(() => sair(new Error(`sem ${padrao} em ${limite} ms; saída:\n${texto}`)), limite);
+      const sair = (erro?: Error) => {
+        clearTimeout(relogio);
+        ouvintes.delete(conferir);
+        if (erro) reject(erro);
+        else resolve();
+      };
+      const conferir = () => {
+        if (padrao.test(texto)) sair();
+        else if (terminou) sair(new Error(`o servidor saiu (código ${processo.exitCode}) sem ${padrao}:\n${texto}`));
+      };
+      ouvintes.add(conferir);
+      conferir();
+    });
+
+  const parar = async () => {
+    if (!terminou) processo.kill('SIGTERM');
+    await fim;
+  };
+
+  try {
+    await esperarSaida(ENDERECO);
+  } catch (erro) {
+    await parar();
+    throw erro;
+  }
+  const url = ENDERECO.exec(texto)![1]!.replace('localhost', '127.0.0.1');
+  return { url, processo, saida: () => texto, esperarSaida, fim, parar };
+}
+
+/** A server process with the test account and a data folder of its own (removed when it stops). */
+export async function iniciarProcesso(env: Record<string, string>): Promise<ProcessoServidor> {
+  const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-processo-'));
+  try {
+    const p = await iniciarProcessoServidor({ DATA_DIR: pasta, ADMIN_USERNAME: ADMIN.username, ADMIN_PASSWORD: ADMIN.password, ...env });
+    return {
+      ...p,
+      async parar() {
+        await p.parar();
+        fs.rmSync(pasta, { recursive: true, force: true });
+      },
     };
-    processo.stdout!.on('data', ler);
-    processo.stderr!.on('data', ler);
-    processo.once('exit', (codigo) => reject(new Error(`o servidor saiu (código ${codigo}) antes de escutar:\n${texto}`)));
-  });
+  } catch (erro) {
+    fs.rmSync(pasta, { recursive: true, force: true });
+    throw erro;
+  }
 }
