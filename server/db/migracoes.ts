@@ -4,6 +4,8 @@ import { migracaoSomas } from './migracao-somas.ts';
 
 /** Migrations live in code so the build has no files to copy; names sort in order. */
 export function provedorMigracoes(postgres: boolean): MigrationProvider {
+  // The keys as first created: 32-bit on PostgreSQL until 0006 widens every one
+  // made before it (SQLite's integer is 64-bit already); later tables need bigserial.
   const chave = postgres ? 'serial' : 'integer';
   const id = (c: any) => (postgres ? c.primaryKey() : c.primaryKey().autoIncrement());
 
@@ -161,6 +163,21 @@ export function provedorMigracoes(postgres: boolean): MigrationProvider {
         await db.schema.alterTable('tokens').addColumn('sucessor', 'text').execute();
       },
     },
+    '0006_chaves_64_bits_e_ordem_binaria': {
+      async up(db: Kysely<any>) {
+        if (!postgres) return;
+        await chavesDe64Bits(db);
+        // Sorting and comparing the folded texts byte by byte, as SQLite does, whatever
+        // collation the database was created with (an ICU pt-BR one orders "ł" before "m").
+        for (const [tabela, coluna] of [
+          ['lancamentos', 'cliente_busca'],
+          ['lancamentos', 'cidade_busca'],
+          ['usuarios', 'busca'],
+        ] as const) {
+          await sql`alter table ${sql.table(tabela)} alter column ${sql.ref(coluna)} type text collate "C"`.execute(db);
+        }
+      },
+    },
     '0007_contagens_somas_e_trigramas': migracaoSomas(postgres),
     '0008_sugestoes': {
       // Counts kept on write, so suggesting is a range read however many rows there are.
@@ -187,4 +204,27 @@ export function provedorMigracoes(postgres: boolean): MigrationProvider {
     },
   };
   return { getMigrations: async () => migracoes };
+}
+
+/**
+ * Databases created with 32-bit serial keys: every integer key and reference
+ * column, and every sequence behind them, becomes 64-bit, so no id a client
+ * can send is out of the column's range.
+ */
+async function chavesDe64Bits(db: Kysely<any>): Promise<void> {
+  const colunas = await sql<{ tabela: string; coluna: string }>`
+    select table_name as tabela, column_name as coluna
+    from information_schema.columns
+    where table_schema = current_schema() and data_type = 'integer'
+      and (column_name = 'id' or right(column_name, 3) = '_id')
+    order by table_name, column_name`.execute(db);
+  for (const { tabela, coluna } of colunas.rows) {
+    await sql`alter table ${sql.table(tabela)} alter column ${sql.ref(coluna)} type bigint`.execute(db);
+  }
+  const sequencias = await sql<{ nome: string }>`
+    select sequencename as nome from pg_sequences
+    where schemaname = current_schema() and data_type = 'integer'::regtype`.execute(db);
+  for (const { nome } of sequencias.rows) {
+    await sql`alter sequence ${sql.table(nome)} as bigint`.execute(db);
+  }
 }

@@ -103,8 +103,14 @@ export class Validador {
 // Shown as the user types it: the screens turn the decimal comma into the point the API takes.
 const exemplo = (casas: number) => (casas === 2 ? '1234,50' : '1,5');
 
-/** Route ids are positive integers; anything else is an unknown record. */
+const MAIOR_ID = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * Route ids are positive integers; anything else is an unknown record. The text
+ * is checked before it becomes a number: past 2^53 a number rounds to a
+ * neighbour, which would reach another record.
+ */
 export function lerId(texto: string, mensagem: string): number {
-  if (!/^[1-9]\d{0,15}$/.test(texto)) throw new ErroHttp(404, mensagem);
+  if (!/^[1-9]\d{0,15}$/.test(texto) || BigInt(texto) > MAIOR_ID) throw new ErroHttp(404, mensagem);
   return Number(texto);
 }

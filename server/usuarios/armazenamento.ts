@@ -35,9 +35,13 @@ function derivados(c: { name: string; username: string; email: string }) {
   };
 }
 
-/** Every account, active or not, by name; `termo` narrows by name, login name or e-mail ignoring case and accents. */
+/**
+ * Every account, active or not, by name ignoring case and accents (the folded
+ * text starts with the name; compared byte by byte on both databases);
+ * `termo` narrows by name, login name or e-mail ignoring case and accents.
+ */
 export async function listarUsuarios(db: Bd, termo = ''): Promise<UsuarioPublico[]> {
-  let consulta = db.selectFrom('usuarios').select(COLUNAS_PUBLICAS).orderBy('name').orderBy('id');
+  let consulta = db.selectFrom('usuarios').select(COLUNAS_PUBLICAS).orderBy('busca').orderBy('id');
   if (termo !== '') consulta = consulta.where(contem('busca', termo));
   return (await consulta.execute()).map(usuarioPublico);
 }
