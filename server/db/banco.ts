@@ -7,12 +7,12 @@ import { abrirSqlite, comPreparoUnico, DialetoSqlite } from './sqlite.ts';
 export type Bd = Kysely<Banco>;
 
 export function abrirBanco(
-  config: Pick<Config, 'caminhoBanco' | 'urlPostgres' | 'tamanhoPool'>,
+  config: Pick<Config, 'caminhoBanco' | 'urlPostgres'> & Partial<Pick<Config, 'tamanhoPool'>>,
   avisar: (texto: string) => void = (texto) => console.error(texto),
 ): Bd {
   if (config.urlPostgres) {
     // Loaded on demand: most installs never need the PostgreSQL driver.
-    return new Kysely<Banco>({ dialect: criarDialetoPostgres(config.urlPostgres, config.tamanhoPool, avisar) });
+    return new Kysely<Banco>({ dialect: criarDialetoPostgres(config.urlPostgres, config.tamanhoPool ?? 10, avisar) });
   }
   return new Kysely<Banco>({ dialect: new DialetoSqlite({ database: comPreparoUnico(abrirSqlite(config.caminhoBanco)) }) });
 }

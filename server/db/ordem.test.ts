@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizarBusca } from '../comum/texto.ts';
 import { criarUsuario } from '../usuarios/armazenamento.ts';
+import { PELO_COMANDO } from '../usuarios/auditoria.ts';
 import { criarBancoTeste, EM_POSTGRES, type BancoTeste } from '../testes/banco-teste.ts';
 import { semearLancamentos } from '../testes/semente.ts';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
@@ -29,7 +30,7 @@ async function prepararDados(servidor: Servidor): Promise<void> {
     NOMES.map((cliente, i) => ({ cliente, cidade: CIDADES[i]!, data: '2026-05-01', quantidade: i + 1, precoCentavos: 350 })),
   );
   for (const [i, name] of NOMES.entries()) {
-    await criarUsuario(servidor.db, { name, username: `pessoa${i}`, email: `pessoa${i}@exemplo.com`, senhaHash: 'x' });
+    await criarUsuario(servidor.db, { name, username: `pessoa${i}`, email: `pessoa${i}@exemplo.com`, senhaHash: 'x' }, PELO_COMANDO);
   }
 }
 
