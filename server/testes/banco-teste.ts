@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import pg from 'pg';
 
 /** The PostgreSQL cluster the tests run on, when one is given; otherwise they use SQLite. */
@@ -49,4 +52,20 @@ export async function criarBancoTeste(urlAdmin = URL_POSTGRES_TESTE, criacao = '
 /** Runs statements on one database directly, outside the server (to look at plans or break connections). */
 export async function comBanco<T>(url: string, fn: (c: pg.Client) => Promise<T>): Promise<T> {
   return comAdmin(url, fn);
+}
+
+/**
+ * Where servers started one after another (or side by side) find the same data:
+ * a data folder, plus on PostgreSQL a database of its own. `apagar` removes both.
+ */
+export async function dadosCompartilhados(): Promise<{ env: Record<string, string>; apagar(): Promise<void> }> {
+  const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-dados-'));
+  const banco = EM_POSTGRES ? await criarBancoTeste() : null;
+  return {
+    env: { DATA_DIR: pasta, ...(banco ? { DATABASE_URL: banco.url } : {}) },
+    async apagar() {
+      await banco?.apagar();
+      fs.rmSync(pasta, { recursive: true, force: true });
+    },
+  };
 }
