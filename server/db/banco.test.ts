@@ -20,7 +20,8 @@ function pastaNova(): string {
 }
 
 async function servidorEm(dados: string): Promise<Servidor> {
-  const servidor = await iniciarServidor({ DATA_DIR: dados });
+  // These are promises of the SQLite file, whatever database the rest of the suite runs on.
+  const servidor = await iniciarServidor({ DATA_DIR: dados, DATABASE_URL: '' });
   limpar.push(() => servidor.parar());
   return servidor;
 }
