@@ -6,6 +6,7 @@ import { build } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 import path from 'node:path';
+import { comprimirPasta } from './comprimir.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const producao = process.env.NODE_ENV === 'production';
@@ -46,3 +47,7 @@ await build({
   outdir: destino,
   plugins: [coreExterno],
 });
+
+// The modules and the pages, pre-compressed for the server to send as they are.
+comprimirPasta(destino);
+comprimirPasta(path.join(raiz, 'public'));

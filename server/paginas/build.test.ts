@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RAIZ_PROJETO } from '../config.ts';
@@ -29,9 +30,12 @@ describe('the build', { timeout: 120_000 }, () => {
     // A development build left its maps here before.
     const destino = await construir({ NODE_ENV: 'production' }, (d) => fs.writeFileSync(path.join(d, 'core.js.map'), '{"sourcesContent":["segredo"]}'));
     const arquivos = fs.readdirSync(destino).sort();
-    expect(arquivos).toEqual(['app.js', 'core.js', 'login.js']);
+    // Each module with the brotli and gzip copies the server sends.
+    expect(arquivos).toEqual(['app.js', 'app.js.br', 'app.js.gz', 'core.js', 'core.js.br', 'core.js.gz', 'login.js', 'login.js.br', 'login.js.gz']);
     for (const f of arquivos) {
-      const js = fs.readFileSync(path.join(destino, f), 'utf8');
+      const bytes = fs.readFileSync(path.join(destino, f));
+      const js = (f.endsWith('.br') ? zlib.brotliDecompressSync(bytes) : f.endsWith('.gz') ? zlib.gunzipSync(bytes) : bytes).toString('utf8');
+      if (!f.endsWith('.js')) expect(js).toBe(fs.readFileSync(path.join(destino, f.slice(0, -3)), 'utf8'));
       expect(js).not.toContain('sourceMappingURL');
       expect(js).not.toContain('sourcesContent');
     }

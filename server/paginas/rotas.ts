@@ -1,9 +1,11 @@
+import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { falha } from '../http/envelope.ts';
 import { pareceApi } from '../http/caminho.ts';
 import { PAGINA_PACOTE_AUSENTE, pedePacoteAndroid } from './pacote-android.ts';
+import { descartarCopiasVencidas } from './comprimidos.ts';
 
 const NAO_ENCONTRADO = 'Recurso não encontrado.';
 
@@ -20,12 +22,15 @@ export function rotasPaginas({ config }: Contexto): FastifyPluginAsync {
       if (pareceApi(request.url)) return reply.status(404).send(falha(NAO_ENCONTRADO));
     });
 
+    for (const pasta of [config.diretorioPublico, path.join(config.diretorioPublico, 'js')]) descartarCopiasVencidas(pasta);
     await app.register(fastifyStatic, {
       root: config.diretorioPublico,
       index: false,
       wildcard: true,
       cacheControl: true,
       maxAge: 0,
+      // The build writes .br and .gz copies next to the modules and pages: sent as they are, by Accept-Encoding.
+      preCompressed: true,
     });
 
     app.get('/login', (_request, reply) => reply.sendFile('login.html'));

@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+// @ts-expect-error The build's helper is plain JavaScript.
+import { comprimirPasta } from '../../scripts/comprimir.mjs';
+import { iniciarServidor, type Servidor } from '../testes/servidor.ts';
+
+let raiz: string;
+let servidor: Servidor;
+const ARQUIVOS: Record<string, string> = {
+  'app.html': `<!doctype html><html lang="pt-BR"><body data-tela="/painel">${'<p>Painel de vendas e gastos</p>'.repeat(80)}</body></html>`,
+  'login.html': `<!doctype html><html lang="pt-BR"><body>${'<p>Entrar</p>'.repeat(80)}</body></html>`,
+  'app.css': `${'.cartao { color: #222; margin: 0 auto; }\n'.repeat(60)}`,
+  'js/app.js': `${'export const resposta = "São José";\n'.repeat(60)}`,
+  'robots.txt': 'User-agent: *\nDisallow:\n',
+};
+
+beforeAll(async () => {
+  raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-comprimidos-'));
+  fs.mkdirSync(path.join(raiz, 'js'));
+  for (const [nome, texto] of Object.entries(ARQUIVOS)) fs.writeFileSync(path.join(raiz, nome), texto);
+  comprimirPasta(raiz);
+  comprimirPasta(path.join(raiz, 'js'));
+  // A copy left from before the page was last edited.
+  fs.writeFileSync(path.join(raiz, 'login.html.br'), zlib.brotliCompressSync(Buffer.from('<p>versão antiga</p>')));
+  const passado = new Date(Date.now() - 60_000);
+  fs.utimesSync(path.join(raiz, 'login.html.br'), passado, passado);
+  servidor = await iniciarServidor({ PUBLIC_DIR: raiz });
+});
+afterAll(async () => {
+  await servidor?.parar();
+  fs.rmSync(raiz, { recursive: true, force: true });
+});
+
+function pedir(caminho: string, codificacoes?: string): Promise<{ status: number; cabecalhos: http.IncomingHttpHeaders; corpo: Buffer }> {
+  return new Promise((resolver, rejeitar) => {
+    const url = new URL(servidor.url + caminho);
+    http
+      .get({ host: url.hostname, port: url.port, path: caminho, headers: codificacoes === undefined ? {} : { 'Accept-Encoding': codificacoes } }, (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (p: Buffer) => partes.push(p));
+        res.on('end', () => resolver({ status: res.statusCode ?? 0, cabecalhos: res.headers, corpo: Buffer.concat(partes) }));
+      })
+      .on('error', rejeitar);
+  });
+}
+
+const decodificar = (corpo: Buffer, codificacao?: string) =>
+  codificacao === 'br' ? zlib.brotliDecompressSync(corpo) : codificacao === 'gzip' ? zlib.gunzipSync(corpo) : corpo;
+
+describe('pre-compressed static files', () => {
+  it.each([
+    ['/', 'app.html', 'text/html'],
+    ['/vendas/lista', 'app.html', 'text/html'],
+    ['/login', 'login.html', 'text/html'],
+    ['/app.css', 'app.css', 'text/css'],
+    ['/js/app.js', 'js/app.js', 'javascript'],
+  ])('%s goes out as the build wrote it, by what the client accepts', async (caminho, arquivo, tipo) => {
+    const original = fs.readFileSync(path.join(raiz, arquivo));
+    const casos: Array<[string | undefined, string | undefined]> = [
+      ['gzip, deflate, br', arquivo === 'login.html' ? 'gzip' : 'br'],
+      ['br', arquivo === 'login.html' ? undefined : 'br'],
+      ['gzip', 'gzip'],
+      ['deflate', undefined],
+      ['identity', undefined],
+      [undefined, undefined],
+    ];
+    for (const [aceitas, esperada] of casos) {
+      const r = await pedir(caminho, aceitas);
+      expect(r.status, `${caminho} ${aceitas}`).toBe(200);
+      expect(r.cabecalhos['content-encoding'], `${caminho} ${aceitas}`).toBe(esperada);
+      expect(r.cabecalhos['content-type']).toContain(tipo);
+      expect(r.cabecalhos.vary).toMatch(/accept-encoding/i);
+      if (esperada) expect(r.corpo.length).toBeLessThan(original.length / 2);
+      expect(decodificar(r.corpo, esperada).equals(original), `${caminho} ${aceitas}`).toBe(true);
+    }
+  });
+
+  it('never sends a copy older than its file, and leaves small files as they are', async () => {
+    expect(fs.existsSync(path.join(raiz, 'login.html.br'))).toBe(false);
+    expect(fs.existsSync(path.join(raiz, 'robots.txt.br'))).toBe(false);
+    const r = await pedir('/robots.txt', 'br, gzip');
+    expect(r.cabecalhos['content-encoding']).toBeUndefined();
+    expect(r.corpo.toString()).toBe(ARQUIVOS['robots.txt']);
+  });
+});
