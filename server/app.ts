@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyLoggerOptions } from 'fastify';
 import type { ConfiancaProxy } from './config.ts';
+import { carregarTls } from './tls.ts';
 import type { Contexto } from './contexto.ts';
 import { rotasApi } from './api.ts';
 import { rotasPaginas } from './paginas/rotas.ts';
@@ -39,16 +40,20 @@ function confiancaParaFastify(confianca: ConfiancaProxy): boolean | string[] | (
 
 export async function construirApp(ctx: Contexto, { destinoLog }: OpcoesApp = {}): Promise<FastifyInstance> {
   const tempo = ctx.config.tempoRequisicaoMs;
+  // With a certificate and key the server answers HTTPS itself (the shop's phones on its own network).
+  const par = carregarTls(ctx.config);
+  // Node checks the deadlines every 30 s unless told otherwise; a check every second (or sooner
+  // for short limits) keeps the cut-off close to the setting.
+  const http = { requestTimeout: tempo, headersTimeout: tempo, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(tempo / 4))) };
   const app = Fastify({
+    ...(par ? { https: { ...par, ...http } } : {}),
     bodyLimit: LIMITE_CORPO,
     // JSON keys that could reach an object's prototype are dropped while parsing.
     onProtoPoisoning: 'remove',
     onConstructorPoisoning: 'remove',
     // A body that stalls or trickles in is cut off: headers and body must all arrive within `tempo`.
     requestTimeout: tempo,
-    // Node checks the deadlines every 30 s unless told otherwise; a check every second (or sooner
-    // for short limits) keeps the cut-off close to the setting.
-    http: { requestTimeout: tempo, headersTimeout: tempo, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(tempo / 4))) },
+    http,
     frameworkErrors: responderErroDoRoteador,
     clientErrorHandler: responderErroDeConexao,
     trustProxy: confiancaParaFastify(ctx.config.confiarProxy),

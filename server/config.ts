@@ -39,6 +39,8 @@ export interface Config {
   logs: boolean;
   /** Time for a whole request (headers and body) to arrive; past it the connection is answered 408 and closed. */
   tempoRequisicaoMs: number;
+  /** Certificate and key files (PEM) when the server speaks HTTPS itself. */
+  tls: { arquivoCertificado: string; arquivoChave: string } | null;
 }
 
 function numero(valor: string | undefined, padrao: number, nome: string): number {
@@ -46,6 +48,17 @@ function numero(valor: string | undefined, padrao: number, nome: string): number
   const n = Number(valor);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`Configuração inválida: ${nome} deve ser um número positivo.`);
   return n;
+}
+
+function lerTls(env: NodeJS.ProcessEnv): Config['tls'] {
+  const arquivoCertificado = env.TLS_CERT_FILE?.trim() ?? '';
+  const arquivoChave = env.TLS_KEY_FILE?.trim() ?? '';
+  if (!arquivoCertificado && !arquivoChave) return null;
+  if (!arquivoCertificado || !arquivoChave) {
+    const definida = arquivoCertificado ? 'TLS_CERT_FILE' : 'TLS_KEY_FILE';
+    throw new Error(`Configuração inválida: defina TLS_CERT_FILE e TLS_KEY_FILE juntas para servir HTTPS (só ${definida} foi definida).`);
+  }
+  return { arquivoCertificado, arquivoChave };
 }
 
 export type ConfiancaProxy = false | number | string[];
@@ -121,5 +134,6 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     confiarProxy: lerConfiancaProxy(env.TRUST_PROXY),
     logs: env.LOG !== '0',
     tempoRequisicaoMs: numero(env.REQUEST_TIMEOUT_SECONDS, 30, 'REQUEST_TIMEOUT_SECONDS') * 1000,
+    tls: lerTls(env),
   };
 }

@@ -15,12 +15,12 @@ let substituir: ReturnType<typeof vi.fn<(url: string | URL) => void>>;
 
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
-function abrirPagina(responder: () => Resposta | Promise<Resposta> = () => json(500, {})) {
+function abrirPagina(responder: () => Resposta | Promise<Resposta> = () => json(500, {}), endereco?: string) {
   document.body.innerHTML = corpoDaPagina;
   rede = instalarFetchFalso(responder);
   substituir = vi.fn<(url: string | URL) => void>();
   vi.spyOn(window.location, 'replace').mockImplementation(substituir);
-  iniciarLogin();
+  iniciarLogin(endereco ? new URL(endereco) : undefined);
 }
 
 function entrar(usuario: string, senha: string, lembrar = false) {
@@ -41,6 +41,33 @@ afterEach(() => {
   rede?.restaurar();
   shell?.remover();
   vi.restoreAllMocks();
+});
+
+describe('login page on an address that is not secure', () => {
+  const sessao = { success: true, message: '', data: { access_token: 'a', refresh_token: 'r', expires_at: '', usuario: { name: 'Ana' } } };
+
+  it('says at load that the access must be secure, and a submission sends nothing', async () => {
+    abrirPagina(() => json(200, sessao), 'http://192.168.0.10:3000/login');
+    expect($('login-inseguro').hidden).toBe(false);
+    expect($('login-inseguro').textContent).toContain('https://');
+    entrar('ana', 'segredo');
+    await esperarErro();
+    expect(erro().textContent).toBe('O acesso precisa ser seguro (https://): a senha não foi enviada.');
+    expect(rede!.chamadas).toHaveLength(0);
+    expect(botao().disabled).toBe(false);
+    expect($('barra-carregamento').hidden).toBe(true);
+  });
+
+  it.each(['https://192.168.0.10:3443/login', 'http://localhost:3000/login', 'http://127.0.0.1:3000/login'])(
+    'at %s says nothing of it and logs in',
+    async (endereco) => {
+      abrirPagina(() => json(200, sessao), endereco);
+      expect($('login-inseguro').hidden).toBe(true);
+      entrar('ana', 'segredo');
+      await vi.waitFor(() => expect(substituir).toHaveBeenCalledWith('/painel'));
+      expect(rede!.chamadas.map((c) => c.url)).toEqual(['/api/login']);
+    },
+  );
 });
 
 describe('login page', () => {

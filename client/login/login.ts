@@ -9,11 +9,13 @@ import {
   salvarSessao,
   type DadosSessao,
 } from '../core/index.ts';
+import { acessoInseguro } from './seguranca.ts';
 
 const PAINEL = '/painel';
 const FALTAM_DADOS = 'Informe seu usuário e sua senha.';
 const MUITAS_TENTATIVAS = 'Muitas tentativas. Aguarde um momento e tente novamente.';
 const FALHA_GENERICA = 'Não foi possível entrar. Tente novamente.';
+const SENHA_NAO_ENVIADA = 'O acesso precisa ser seguro (https://): a senha não foi enviada.';
 
 function porId<T extends HTMLElement>(id: string): T {
   const elemento = document.getElementById(id);
@@ -32,9 +34,14 @@ function configurarDownload(): void {
   });
 }
 
-export function iniciarLogin(): void {
+/** `endereco`: the page's own address. */
+export function iniciarLogin(endereco: URL = new URL(window.location.href)): void {
   configurarStatusBar();
   configurarDownload();
+  // Said before anything is typed: over plain HTTP on the network the password would go in the clear.
+  const inseguro = acessoInseguro(endereco);
+  const avisoInseguro = document.getElementById('login-inseguro');
+  if (avisoInseguro) avisoInseguro.hidden = !inseguro;
 
   const formulario = porId<HTMLFormElement>('formulario-login');
   const usuario = porId<HTMLInputElement>('login-usuario');
@@ -59,6 +66,10 @@ export function iniciarLogin(): void {
   formulario.addEventListener('submit', async (evento) => {
     evento.preventDefault();
     erro.hidden = true;
+    if (inseguro) {
+      mostrarErro(SENHA_NAO_ENVIADA);
+      return;
+    }
 
     const username = usuario.value.trim();
     const password = senha.value;

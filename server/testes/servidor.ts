@@ -49,7 +49,7 @@ export async function iniciarServidor(env: Record<string, string> = {}, opcoes: 
   const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
   let parado = false;
   return {
-    url: `http://127.0.0.1:${porta}`,
+    url: `${config.tls ? 'https' : 'http'}://127.0.0.1:${porta}`,
     db,
     app,
     config,
