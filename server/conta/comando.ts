@@ -4,7 +4,8 @@ import type { Config } from '../config.ts';
 import { abrirBanco, ehPostgres, migrarBanco } from '../db/banco.ts';
 import { gerarHashSenha } from '../auth/senhas.ts';
 import { buscarPorLogin, reativarUsuario, redefinirSenha } from '../usuarios/armazenamento.ts';
-import { PELO_COMANDO } from '../usuarios/auditoria.ts';
+import { listarAuditoria, PELO_COMANDO } from '../usuarios/auditoria.ts';
+import { formatarRegistro } from './historico.ts';
 import { descartarSenhaInicial } from '../usuarios/senha-inicial.ts';
 import { problemaDaSenha } from '../usuarios/validacao.ts';
 import { lerPedido, USO } from './argumentos.ts';
@@ -24,7 +25,7 @@ export interface Ambiente {
 const gerarSenha = () => randomBytes(15).toString('base64url');
 
 /**
- * The account recovery command: works straight on the database, with or
+ * The account recovery command (and a reader of the account audit): works straight on the database, with or
  * without the server running, since sessions live there too. Gives the exit
  * status: 0 done, 1 refused or failed, 2 not understood.
  */
@@ -49,11 +50,22 @@ export async function executarComando(args: readonly string[], amb: Ambiente): P
   const db = abrirBanco(config);
   try {
     await migrarBanco(db, postgres);
-    const conta = await buscarPorLogin(db, pedido.login);
-    if (!conta) {
+    const conta = pedido.login === null ? null : await buscarPorLogin(db, pedido.login);
+    if (pedido.login !== null && !conta) {
       amb.avisar(`Nenhuma conta tem o usuário de login "${pedido.login}".`);
       return 1;
     }
+
+    if (pedido.acao === 'auditoria') {
+      const registros = await listarAuditoria(db, conta?.id);
+      const contas = await db.selectFrom('usuarios').select(['id', 'username']).execute();
+      const logins = new Map(contas.map((c) => [Number(c.id), c.username]));
+      if (registros.length === 0) amb.escrever('Nenhuma mudança de conta registrada.');
+      for (const r of registros) amb.escrever(formatarRegistro(r, logins));
+      return 0;
+    }
+    // senha and reativar always name an account, found above.
+    if (!conta) return 1;
 
     if (pedido.acao === 'reativar') {
       const resultado = await reativarUsuario(db, conta.id, { autoria: PELO_COMANDO, postgres });

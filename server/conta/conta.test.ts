@@ -9,6 +9,7 @@ import { abrirBanco, type Bd } from '../db/banco.ts';
 import { listarAuditoria } from '../usuarios/auditoria.ts';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { lerPedido } from './argumentos.ts';
+import { formatarRegistro } from './historico.ts';
 
 interface Execucao {
   codigo: number | null;
@@ -69,7 +70,10 @@ describe('lerPedido', () => {
     [['reativar', 'bia'], { acao: 'reativar', login: 'bia' }],
     [['--help'], { acao: 'ajuda' }],
     [['ajuda'], { acao: 'ajuda' }],
-    [[], { acao: 'invalido', motivo: 'Diga o que fazer: senha ou reativar.' }],
+    [['auditoria'], { acao: 'auditoria', login: null }],
+    [['auditoria', 'bia'], { acao: 'auditoria', login: 'bia' }],
+    [['auditoria', 'bia', '--gerar'], { acao: 'invalido', motivo: 'Opção desconhecida: --gerar.' }],
+    [[], { acao: 'invalido', motivo: 'Diga o que fazer: senha, reativar ou auditoria.' }],
     [['apagar', 'admin'], { acao: 'invalido', motivo: 'Ação desconhecida: apagar.' }],
     [['senha'], { acao: 'invalido', motivo: 'Informe o usuário de login da conta.' }],
     [['senha', 'a', 'b'], { acao: 'invalido', motivo: 'Argumento a mais: b.' }],
@@ -77,6 +81,22 @@ describe('lerPedido', () => {
     [['senha', 'bia', '--forcar'], { acao: 'invalido', motivo: 'Opção desconhecida: --forcar.' }],
   ])('reads %j', (args, pedido) => {
     expect(lerPedido(args)).toEqual(pedido);
+  });
+});
+
+describe('formatarRegistro', () => {
+  const logins = new Map([
+    [1, 'admin'],
+    [3, 'bia'],
+  ]);
+  const base = { id: 1, em: '2026-12-24T01:00:00.000Z', usuarioId: 3, campos: [] } as const;
+  it.each([
+    [{ ...base, autorId: null, origem: 'inicio', acao: 'criacao', valores: { name: 'Bia', username: 'bia' } }, '23/12/2026, 21:00:00  bia (id 3)  cadastro: name="Bia", username="bia"  no primeiro início'],
+    [{ ...base, autorId: 1, origem: 'api', acao: 'senha', valores: {} }, '23/12/2026, 21:00:00  bia (id 3)  troca de senha  por admin (id 1)'],
+    [{ ...base, autorId: null, origem: 'comando', acao: 'reativacao', valores: { ativo: true } }, '23/12/2026, 21:00:00  bia (id 3)  reativação: ativo=true  pelo comando conta'],
+    [{ ...base, usuarioId: 9, autorId: 1, origem: 'api', acao: 'desativacao', valores: { ativo: false } }, '23/12/2026, 21:00:00  ? (id 9)  desativação: ativo=false  por admin (id 1)'],
+  ] as const)('writes %j as one line in Cuiabá time', (registro, linha) => {
+    expect(formatarRegistro({ ...registro, campos: [...registro.campos], valores: { ...registro.valores } }, logins)).toBe(linha);
   });
 });
 
@@ -197,6 +217,17 @@ describe('the account command with the server stopped', { timeout: 120_000 }, ()
       ['desativacao', 'api'],
       ['reativacao', 'comando'],
     ]);
+
+    const historico = await rodar(pasta, ['auditoria', 'caio']);
+    expect(historico.codigo).toBe(0);
+    expect(historico.saida.trim().split('\n').map((l) => l.replace(/^\S+, \S+ {2}/, ''))).toEqual([
+      'caio (id 3)  cadastro: name="Caio", username="caio", email="caio@exemplo.com"  por admin (id 1)',
+      'caio (id 3)  desativação: ativo=false  por admin (id 1)',
+      'caio (id 3)  reativação: ativo=true  pelo comando conta',
+    ]);
+    const todas = await rodar(pasta, ['auditoria']);
+    expect(todas.saida).toContain('admin (id 1)  cadastro: name="Administrador"');
+    expect(todas.saida).not.toMatch(/Senha-d|scrypt/);
   });
 
   it.each([
