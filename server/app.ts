@@ -30,6 +30,8 @@ export interface OpcoesApp {
   destinoLog?: FastifyLoggerOptions['stream'];
   /** The time in milliseconds for sessions and login limits; tests pass a clock of their own. */
   relogio?: () => number;
+  /** The dashboard's own clock, for the month it reports; nothing else reads it. */
+  relogioPainel?: () => number;
 }
 
 /** A hop count becomes "believe the nearest n hops", which is what Fastify does with a number. */

@@ -7,4 +7,6 @@ export interface Contexto {
   config: Config;
   /** The time in milliseconds; tests pass their own clock. */
   relogio?: () => number;
+  /** The dashboard's own clock (tests move its month without moving sessions). */
+  relogioPainel?: () => number;
 }

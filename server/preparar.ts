@@ -26,7 +26,7 @@ export async function prepararServidor(
   opcoes: OpcoesApp = {},
 ): Promise<{ db: Bd; app: FastifyInstance }> {
   const db = await prepararBanco(config, avisar);
-  const app = await construirApp({ db, config, relogio: opcoes.relogio }, opcoes);
+  const app = await construirApp({ db, config, relogio: opcoes.relogio, relogioPainel: opcoes.relogioPainel }, opcoes);
   app.addHook('onClose', async () => db.destroy());
   return { db, app };
 }

@@ -1,12 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { semearGastos, semearLancamentos } from '../testes/semente.ts';
 
 let servidor: Servidor;
 let token: string;
+// The dashboard's own clock: the rest of the server (tokens, sessions) keeps the real time.
+let agoraDoPainel = Date.now();
 
 beforeAll(async () => {
-  servidor = await iniciarServidor();
+  servidor = await iniciarServidor({}, { relogioPainel: () => agoraDoPainel });
   token = (await entrarApi(servidor)).token;
   await semearLancamentos(servidor.db, [
     { cliente: 'Ana', cidade: 'Cuiabá', data: '2026-11-30', quantidade: 1000, precoCentavos: 350 }, // previous month
@@ -20,11 +22,10 @@ beforeAll(async () => {
   ]);
 });
 afterAll(() => servidor.parar());
-afterEach(() => vi.useRealTimers());
 
 describe('GET /api/dashboard', () => {
   it('sums the current Cuiabá month only, with a negative balance as a signed decimal text', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-20T15:00:00Z') });
+    agoraDoPainel = Date.parse('2026-12-20T15:00:00Z');
     const r = await chamarApi(servidor, 'GET', '/api/dashboard', { token });
     expect(r.status).toBe(200);
     // The fields of the month chart come on top of these, which stay exactly as they were.
@@ -39,7 +40,7 @@ describe('GET /api/dashboard', () => {
   });
 
   it('still reports the previous month while it is before 04:00 UTC on the 1st', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-01T03:30:00Z') });
+    agoraDoPainel = Date.parse('2026-12-01T03:30:00Z');
     const r = await chamarApi(servidor, 'GET', '/api/dashboard', { token });
     expect(r.body.data.periodo).toEqual({ data_inicio: '2026-11-01', data_fim: '2026-11-30' });
     expect(r.body.data.quantidade_vendida).toBe(1000);
@@ -47,7 +48,7 @@ describe('GET /api/dashboard', () => {
   });
 
   it('gives zeros as texts for an empty month', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-06-10T12:00:00Z') });
+    agoraDoPainel = Date.parse('2025-06-10T12:00:00Z');
     const r = await chamarApi(servidor, 'GET', '/api/dashboard', { token });
     expect(r.body.data).toMatchObject({ total_vendas: '0.00', total_gastos: '0.00', saldo_operacional: '0.00', quantidade_vendida: 0 });
   });
@@ -58,7 +59,7 @@ describe('GET /api/dashboard: the month day by day', () => {
   let agora = Date.parse('2027-03-31T12:00:00Z');
   let chave: string;
   beforeAll(async () => {
-    outro = await iniciarServidor({}, { relogio: () => agora });
+    outro = await iniciarServidor({}, { relogioPainel: () => agora });
     chave = (await entrarApi(outro)).token;
     await semearLancamentos(outro.db, [
       { cliente: 'A', cidade: 'X', data: '2027-02-01', quantidade: 10, precoCentavos: 100 }, // 10.00 before

@@ -14,10 +14,10 @@ const totaisParaApi = (t: Totais) => ({
   quantidade_vendida: t.quantidade,
 });
 
-export function rotasDashboard({ db, relogio = () => Date.now() }: Contexto): FastifyPluginAsync {
+export function rotasDashboard({ db, relogio = () => Date.now(), relogioPainel = relogio }: Contexto): FastifyPluginAsync {
   return async (app) => {
     app.get('/dashboard', async () => {
-      const agora = new Date(relogio());
+      const agora = new Date(relogioPainel());
       const periodo = mesCorrente(agora);
       const comparados = periodosComparados(hojeNoNegocio(agora));
       // One transaction, so the figures, the days and the comparison describe the same moment.
