@@ -1,5 +1,6 @@
 import PDFDocument from 'pdfkit';
 import { formatarDataPdf, formatarInstantePdf } from './formatos.ts';
+import { FONTE, NEGRITO, prepararTexto, type TextoPdf } from './fontes.ts';
 import { escreverNaLinha, larguraNaLinha, tracarRegua } from './celula.ts';
 
 export interface ColunaPdf {
@@ -16,7 +17,14 @@ export interface RelatorioPdf {
   periodo: { inicio: string; fim: string };
   totais: { rotulo: string; valor: string }[];
   colunas: ColunaPdf[];
-  linhas: AsyncIterable<string[]>;
+  /**
+   * The rows. Given as a function that reads them afresh on each call, they are
+   * read twice: once to count the pages ("Página 2 de 5"), once to draw them, so
+   * no page is kept in memory for the total.
+   */
+  linhas: AsyncIterable<string[]> | (() => AsyncIterable<string[]>);
+  /** The totals row closing the table. */
+  rodape?: string[];
   /** Text shown instead of the table when there are no rows. */
   vazio: string;
 }
@@ -26,8 +34,6 @@ const RODAPE = 24;
 const PADDING = 3;
 const CORPO = 9;
 const LINHAS_POR_VEZ = 50;
-const FONTE = 'Helvetica';
-const NEGRITO = 'Helvetica-Bold';
 const COR_TEXTO = '#222222';
 const COR_SUAVE = '#666666';
 const COR_LINHA = '#cccccc';
@@ -36,7 +42,8 @@ type Documento = PDFKit.PDFDocument;
 
 /**
  * A report as a streamed pdfkit document. Pages are written as soon as they
- * are full (no page buffering, hence "Página N" without a total), rows are
+ * are full (no page buffering: the total of pages comes from a first reading
+ * that only measures), rows are
  * pulled from `linhas` as the reader drains the stream, and the event loop
  * gets a turn every few hundred rows, so a long report holds neither memory
  * nor other requests.
@@ -93,15 +100,21 @@ function controlarVazao(doc: Documento): Vazao {
 async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, vazao: Vazao): Promise<void> {
   const gerado = `Gerado em ${formatarInstantePdf(agora)}`;
   const periodo = `Período: ${formatarDataPdf(r.periodo.inicio)} a ${formatarDataPdf(r.periodo.fim)}`;
+  const lerLinhas = typeof r.linhas === 'function' ? r.linhas : null;
   let pagina = 0;
+  let paginas: number | null = null;
 
   const larguraUtil = () => doc.page.width - 2 * MARGEM;
   const limiteInferior = () => doc.page.height - MARGEM - RODAPE;
 
+  // The footer is written as a page is left, once the total is known.
+  const fecharPagina = () => {
+    if (pagina > 0) escreverRodape(doc, paginas ? `Página ${pagina} de ${paginas}` : `Página ${pagina}`, gerado);
+  };
   const novaPagina = () => {
+    fecharPagina();
     doc.addPage();
     pagina += 1;
-    escreverRodape(doc, `Página ${pagina}`, gerado);
     doc.x = MARGEM;
     doc.y = MARGEM;
   };
@@ -112,38 +125,43 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, vazao: Vaz
   interface Medida {
     altura: number;
     larguras: number[];
-    textos: number[];
+    /** Each cell: its text and font, one-line width, and height. */
+    celulas: { t: TextoPdf; largura: number; altura: number }[];
   }
 
-  const medirLinha = (celulas: string[], fonte: string): Medida => {
-    doc.font(fonte).fontSize(CORPO);
+  const medirLinha = (textos: string[], negrito: boolean): Medida => {
     const ls = larguras().map((l) => Math.max(l - 2 * PADDING, 1));
-    let maior = doc.currentLineHeight(true);
-    const textos = ls.map((largura, i) => {
-      const texto = celulas[i] ?? '';
-      const medida = larguraNaLinha(doc, texto);
+    let maior = 0;
+    const celulas = ls.map((largura, i) => {
+      const t = prepararTexto(doc, textos[i] ?? '', negrito);
+      doc.font(t.fonte).fontSize(CORPO);
+      const linha = doc.currentLineHeight(true);
+      const medida = larguraNaLinha(doc, t.texto);
       // Most cells fit one line; measuring the wrap is the slow path.
-      if (medida > largura) maior = Math.max(maior, doc.heightOfString(texto, { width: largura }));
-      return medida;
+      const altura = medida > largura ? Math.max(linha, doc.heightOfString(t.texto, { width: largura })) : linha;
+      maior = Math.max(maior, altura);
+      return { t, largura: medida, altura };
     });
-    return { altura: maior + 2 * PADDING, larguras: ls, textos };
+    return { altura: maior + 2 * PADDING, larguras: ls, celulas };
   };
 
-  const escreverLinha = (celulas: string[], fonte: string, cor: string, m = medirLinha(celulas, fonte)): void => {
+  const escreverLinha = (m: Medida, cor: string): void => {
     const topo = doc.y;
-    doc.font(fonte).fontSize(CORPO).fillColor(cor);
+    doc.fillColor(cor);
     let x = MARGEM;
     r.colunas.forEach((coluna, i) => {
-      const texto = celulas[i] ?? '';
-      const largura = m.larguras[i];
-      const medida = m.textos[i];
+      const { t, largura: medida, altura } = m.celulas[i]!;
+      const largura = m.larguras[i]!;
       const alinhar = coluna.alinhar ?? 'left';
+      doc.font(t.fonte).fontSize(CORPO);
+      // Each cell centred in the height of its row.
+      const y = topo + PADDING + (m.altura - 2 * PADDING - altura) / 2;
       if (medida <= largura) {
         // One line: placed by hand, which skips pdfkit's line wrapper.
         const folga = alinhar === 'right' ? largura - medida : alinhar === 'center' ? (largura - medida) / 2 : 0;
-        escreverNaLinha(doc, texto, x + PADDING + folga, topo + PADDING);
+        escreverNaLinha(doc, t.texto, x + PADDING + folga, y);
       } else {
-        doc.text(texto, x + PADDING, topo + PADDING, { width: largura, align: alinhar, lineBreak: true });
+        doc.text(t.texto, x + PADDING, y, { width: largura, align: alinhar, lineBreak: true });
       }
       x += largura + 2 * PADDING;
     });
@@ -151,46 +169,71 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, vazao: Vaz
     doc.y = topo + m.altura;
   };
 
+  const cabecalho = () => medirLinha(r.colunas.map((c) => c.titulo), true);
   const escreverCabecalhoTabela = () => {
-    const titulos = r.colunas.map((c) => c.titulo);
-    const m = medirLinha(titulos, NEGRITO);
+    const m = cabecalho();
     doc.save().rect(MARGEM, doc.y, larguraUtil(), m.altura).fill('#eeeeee').restore();
-    escreverLinha(titulos, NEGRITO, COR_TEXTO, m);
+    escreverLinha(m, COR_TEXTO);
     tracar(doc, doc.y, larguraUtil(), COR_SUAVE);
   };
 
+  const textoCurto = (texto: string) => {
+    const t = prepararTexto(doc, texto);
+    doc.font(t.fonte);
+    return t.texto;
+  };
+  const escreverTitulo = (texto: string, negrito: boolean, tamanho: number) => {
+    const t = prepararTexto(doc, texto, negrito);
+    doc.font(t.fonte).fontSize(tamanho).text(t.texto, { width: larguraUtil() });
+  };
+
+  // Top of a continuation page: one line naming the report, then the column captions.
+  const topoDeContinuacao = () => {
+    doc.fontSize(CORPO);
+    const t = prepararTexto(doc, `${r.empresa} · ${r.titulo} · ${periodo}`);
+    doc.font(t.fonte).fontSize(CORPO);
+    return { t, altura: doc.currentLineHeight(true) + 6 };
+  };
   const continuarEmNovaPagina = () => {
     novaPagina();
-    doc.font(FONTE).fontSize(CORPO).fillColor(COR_SUAVE);
-    doc.text(`${r.empresa} · ${r.titulo} · ${periodo}`, MARGEM, MARGEM, { width: larguraUtil(), lineBreak: false });
-    doc.y = MARGEM + doc.currentLineHeight(true) + 6;
+    const { t, altura } = topoDeContinuacao();
+    doc.fillColor(COR_SUAVE).text(t.texto, MARGEM, MARGEM, { width: larguraUtil(), lineBreak: false });
+    doc.y = MARGEM + altura;
     escreverCabecalhoTabela();
   };
 
   // First page: who, what, when, and the totals.
   novaPagina();
-  doc.fillColor(COR_TEXTO).font(NEGRITO).fontSize(16).text(r.empresa, { width: larguraUtil() });
-  doc.moveDown(0.2).font(NEGRITO).fontSize(13).text(r.titulo, { width: larguraUtil() });
-  doc.moveDown(0.2).font(FONTE).fontSize(10).fillColor(COR_SUAVE).text(periodo, { width: larguraUtil() });
+  doc.fillColor(COR_TEXTO);
+  escreverTitulo(r.empresa, true, 16);
+  doc.moveDown(0.2);
+  escreverTitulo(r.titulo, true, 13);
+  doc.moveDown(0.2).fillColor(COR_SUAVE);
+  escreverTitulo(periodo, false, 10);
   doc.moveDown(0.6).fillColor(COR_TEXTO);
   for (const t of r.totais) {
-    doc.font(FONTE).fontSize(11).text(`${t.rotulo}: `, { continued: true }).font(NEGRITO).text(t.valor);
+    doc.fontSize(11).text(textoCurto(`${t.rotulo}: `), { continued: true });
+    const valor = prepararTexto(doc, t.valor, true);
+    doc.font(valor.fonte).text(valor.texto);
   }
   doc.moveDown(1);
 
-  const iterador = r.linhas[Symbol.asyncIterator]();
+  const rodape = r.rodape;
+  if (lerLinhas) paginas = await contarPaginas(lerLinhas());
+
+  const iterador = (lerLinhas ? lerLinhas() : (r.linhas as AsyncIterable<string[]>))[Symbol.asyncIterator]();
   try {
     let proxima = await iterador.next();
     if (proxima.done) {
-      doc.font(FONTE).fontSize(11).fillColor(COR_SUAVE).text(r.vazio, { width: larguraUtil() });
+      const t = prepararTexto(doc, r.vazio);
+      doc.font(t.fonte).fontSize(11).fillColor(COR_SUAVE).text(t.texto, { width: larguraUtil() });
     } else {
       escreverCabecalhoTabela();
       let desdePausa = 0;
       while (!proxima.done) {
-        const celulas = proxima.value;
-        const m = medirLinha(celulas, FONTE);
+        const m = medirLinha(proxima.value, false);
         if (doc.y + m.altura > limiteInferior()) continuarEmNovaPagina();
-        escreverLinha(celulas, FONTE, COR_TEXTO, m);
+        escreverLinha(m, COR_TEXTO);
         tracar(doc, doc.y, larguraUtil(), COR_LINHA);
         if (++desdePausa >= LINHAS_POR_VEZ) {
           desdePausa = 0;
@@ -198,11 +241,42 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, vazao: Vaz
         }
         proxima = await iterador.next();
       }
+      if (rodape) {
+        const m = medirLinha(rodape, true);
+        if (doc.y + m.altura > limiteInferior()) continuarEmNovaPagina();
+        tracar(doc, doc.y, larguraUtil(), COR_SUAVE);
+        escreverLinha(m, COR_TEXTO);
+      }
     }
   } finally {
     await iterador.return?.();
   }
+  fecharPagina();
   doc.end();
+
+  /** The pages the table will take from here: the same measures and breaks as the drawing, nothing drawn. */
+  async function contarPaginas(linhas: AsyncIterable<string[]>): Promise<number> {
+    let y = doc.y;
+    let n = pagina;
+    let vistas = 0;
+    const alturaCabecalho = cabecalho().altura;
+    const inicioDeContinuacao = MARGEM + topoDeContinuacao().altura + alturaCabecalho;
+    const caber = (altura: number) => {
+      if (y + altura > limiteInferior()) {
+        n += 1;
+        y = inicioDeContinuacao;
+      }
+      y += altura;
+    };
+    for await (const celulas of linhas) {
+      if (vistas++ === 0) y += alturaCabecalho;
+      caber(medirLinha(celulas, false).altura);
+      // Other requests get their turn during a long count.
+      if (vistas % 200 === 0) await new Promise<void>((resolver) => setImmediate(resolver));
+    }
+    if (vistas > 0 && rodape) caber(medirLinha(rodape, true).altura);
+    return n;
+  }
 }
 
 function tracar(doc: Documento, y: number, largura: number, cor: string): void {

@@ -65,7 +65,8 @@ export function rotasRelatorioGastos({ db, config }: Contexto): FastifyPluginAsy
           { rotulo: 'Quantidade de registros de gastos', valor: String(resumo.totalRegistros) },
         ],
         colunas: COLUNAS_PDF,
-        linhas: linhasPdf(db, periodo),
+        linhas: () => linhasPdf(db, periodo),
+        rodape: ['Total', '', '', '', formatarMoedaPdf(resumo.totalCentavos)],
         vazio: 'Nenhum gasto no período informado.',
       });
       return enviarPdf(reply, 'relatorio-gastos.pdf', documento);

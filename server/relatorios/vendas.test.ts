@@ -86,6 +86,17 @@ describe('GET /api/relatorios/pdf', () => {
     expect(texto).toContain('São José do Rio Claro');
     expect(texto).toContain('R$ 12,75');
     expect(texto).not.toContain('Fora');
+    // The table ends with its totals row; one page, numbered out of the total.
+    expect(texto).toContain('Total 17 un. R$ 59,75');
+    expect(texto).toContain('Página 1 de 1');
+  });
+
+  it('writes units as the screen does, without a thousands separator', async () => {
+    await semearLancamentos(servidor.db, [{ cliente: 'Atacado', cidade: 'Sinop', data: '2028-02-02', quantidade: 1500, precoCentavos: 100 }]);
+    const [texto] = await textoDasPaginas((await pdf('data_inicial=2028-02-01&data_final=2028-02-29')).bytes);
+    expect(texto).toContain('Atacado Sinop 1500 un. R$ 1,00 R$ 1.500,00');
+    expect(texto).toContain('Quantidade total de trufas: 1500 un.');
+    expect(texto).not.toContain('1.500 un.');
   });
 
   it('says so when the period has no sales', async () => {
@@ -127,7 +138,7 @@ describe('a long period', () => {
     expect(paginas.length).toBeGreaterThan(10);
     paginas.forEach((texto, i) => {
       expect(texto).toContain('Data Cliente Cidade Quantidade Preço unitário Valor');
-      expect(texto).toContain(`Página ${i + 1}`);
+      expect(texto).toContain(`Página ${i + 1} de ${paginas.length}`);
     });
     const todas = paginas.join(' ');
     const numeros = new Set([...todas.matchAll(/Cliente (\d{4})/g)].map((m) => m[1]));

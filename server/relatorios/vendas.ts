@@ -22,7 +22,8 @@ const COLUNAS_PDF: ColunaPdf[] = [
   { titulo: 'Valor', largura: 13, alinhar: 'right' },
 ];
 
-const unidades = (n: number) => `${agruparMilhares(String(n))} un.`;
+/** As on screen: the plain number, no thousands separator. */
+const unidades = (n: number) => `${n} un.`;
 
 async function* linhasPdf(db: Bd, periodo: Periodo): AsyncGenerator<string[]> {
   for await (const l of percorrerVendasDoPeriodo(db, periodo)) {
@@ -71,7 +72,8 @@ export function rotasRelatorioVendas({ db, config }: Contexto): FastifyPluginAsy
           { rotulo: 'Lançamentos no período', valor: agruparMilhares(String(resumo.totalLancamentos)) },
         ],
         colunas: COLUNAS_PDF,
-        linhas: linhasPdf(db, periodo),
+        linhas: () => linhasPdf(db, periodo),
+        rodape: ['Total', '', '', unidades(resumo.quantidadeTotal), '', formatarMoedaPdf(resumo.valorTotalCentavos)],
         vazio: 'Nenhum lançamento no período informado.',
       });
       return enviarPdf(reply, 'relatorio-vendas.pdf', documento);
