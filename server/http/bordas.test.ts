@@ -1,6 +1,11 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import tls from 'node:tls';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { gerarCertificados } from '../testes/certificados.ts';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { construirApp } from '../app.ts';
 import { lerConfig } from '../config.ts';
@@ -167,5 +172,49 @@ describe('HSTS', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('over the server\'s own HTTPS', { timeout: 120_000 }, () => {
+  let pasta: string;
+  let seguro: Servidor;
+  let ca: Buffer;
+  beforeAll(async () => {
+    pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-bordas-tls-'));
+    const arquivos = gerarCertificados(pasta);
+    ca = fs.readFileSync(arquivos.ca);
+    seguro = await iniciarServidor({ TLS_CERT_FILE: arquivos.certificado, TLS_KEY_FILE: arquivos.chave, REQUEST_TIMEOUT_SECONDS: String(TEMPO_SEGUNDOS) });
+  }, 120_000);
+  afterAll(async () => {
+    await seguro?.parar();
+    fs.rmSync(pasta, { recursive: true, force: true });
+  });
+
+  /** A TLS connection that sends `texto` and gives everything read until the server closes it. */
+  function conversarTls(texto: string): Promise<{ resposta: string; fechadaEm: number }> {
+    const inicio = performance.now();
+    return new Promise((resolve, reject) => {
+      const socket = tls.connect({ host: '127.0.0.1', port: Number(new URL(seguro.url).port), ca, servername: 'loja.local' }, () => socket.write(texto));
+      let resposta = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (parte: string) => (resposta += parte));
+      socket.on('close', () => resolve({ resposta, fechadaEm: performance.now() - inicio }));
+      socket.on('error', reject);
+    });
+  }
+
+  it('sends HSTS on pages, API answers and refusals', async () => {
+    for (const caminho of ['/login', '/api/me', '/API/me']) {
+      const { resposta } = await conversarTls(pedido('GET', caminho, { Connection: 'close' }));
+      expect(resposta, caminho).toMatch(/\r\nstrict-transport-security: max-age=31536000\r\n/i);
+    }
+  });
+
+  it('closes a stalled body there too, with the 408 envelope', async () => {
+    const presa = pedido('POST', '/api/login', { 'Content-Type': 'application/json', 'Content-Length': '400' }).replace(/\r\n\r\n$/, '\r\n\r\n{"use');
+    const { resposta, fechadaEm } = await conversarTls(presa);
+    expect(resposta).toMatch(/^HTTP\/1\.1 408 /);
+    expect(resposta).toContain('"message":"A requisição demorou demais para chegar e foi encerrada."');
+    expect(fechadaEm).toBeGreaterThanOrEqual(TEMPO_SEGUNDOS * 1000 - 50);
   });
 });
