@@ -86,6 +86,10 @@ function grafias(caminho: string): string[] {
     `/./api${resto}`,
     `/x/..${caminho}`,
     `/api\\${resto.slice(1)}`,
+    `http://127.0.0.1${caminho}`,
+    `http://127.0.0.1/%61pi${resto}`,
+    `HTTP://loja.local/API${resto}`,
+    `http://127.0.0.1//api${resto}`,
   ];
 }
 

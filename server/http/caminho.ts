@@ -1,12 +1,14 @@
 import path from 'node:path';
 
 /**
- * The path of a request URL as a lenient reader would take it: percent-encoding
- * undone (repeatedly, so a doubled one too), backslashes as slashes, repeated
- * slashes and dot segments collapsed, letter case ignored.
+ * The path of a request URL as a lenient reader would take it: any scheme and
+ * host dropped, percent-encoding undone (repeatedly, so a doubled one too),
+ * backslashes as slashes, repeated slashes and dot segments collapsed, letter
+ * case ignored.
  */
 export function caminhoNormalizado(url: string): string {
-  let caminho = url.split('?')[0];
+  // A request line may carry the absolute form (`GET http://host/api/… HTTP/1.1`).
+  let caminho = url.split('?')[0].replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
   for (let i = 0; i < 8; i++) {
     let decodificado: string;
     try {
