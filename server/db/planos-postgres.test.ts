@@ -79,23 +79,26 @@ describe.skipIf(!EM_POSTGRES)('query plans on PostgreSQL', () => {
     ['quantidade', 'lancamentos_quantidade'],
   ])('walks the index of the %s sort in both directions, with no sort step', async (ordenar, indice) => {
     for (const direcao of ['asc', 'desc']) {
-      const [, pagina] = await planos(() => listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page: '2' })));
-      expect(pagina).toMatch(new RegExp(`Index (Only )?Scan( Backward)? using ${indice} on lancamentos`));
-      expect(pagina).not.toMatch(/\bSort\b/);
+      // The total kept by the database, the first row's key from the index, then the page from that key.
+      const [contagem, chave, pagina] = await planos(() => listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page: '2' })));
+      expect(contagem).toContain('contagens');
+      for (const p of [chave, pagina]) {
+        expect(p).toMatch(new RegExp(`Index (Only )?Scan( Backward)? using ${indice} on lancamentos`));
+        expect(p).not.toMatch(/\bSort\b/);
+      }
     }
   });
 
-  it('narrows a date filter on the date index, for the count and for the page', async () => {
+  it('counts a date filter from the per-day sums and narrows the page on the date index', async () => {
     const [contagem, pagina] = await planos(() =>
       listarLancamentos(db, lerOpcoesLista({ data_inicial: '2026-03-01', data_final: '2026-03-31' })),
     );
-    for (const p of [contagem, pagina]) {
-      expect(p).toContain('lancamentos_data');
-      expect(p).toMatch(/Index Cond: \(\(data >= .*\) AND \(data <= .*\)\)/);
-    }
+    expect(contagem).toContain('vendas_por_dia');
+    expect(pagina).toContain('lancamentos_data');
+    for (const p of [contagem, pagina]) expect(p).toMatch(/Index (Only )?Scan.*\n.*Index Cond: \(\(data >= .*\) AND \(data <= .*\)\)/);
   });
 
-  it('sums, lists and walks a report period on the date index, with no sort step', async () => {
+  it('sums a report period from the per-day sums, lists and walks it on the date index, with no sort step', async () => {
     const periodo = { data_inicial: '2026-01-01', data_final: '2026-03-31' };
     const todos = await planos(async () => {
       await resumirVendas(db, periodo);
@@ -105,9 +108,21 @@ describe.skipIf(!EM_POSTGRES)('query plans on PostgreSQL', () => {
       }
     });
     expect(todos.length).toBeGreaterThan(3);
-    for (const p of todos) {
+    expect(todos[0]).toMatch(/Index (Only )?Scan using vendas_por_dia_pkey on vendas_por_dia/);
+    for (const p of todos.slice(1)) {
       expect(p).toMatch(/Index (Only )?Scan (Backward )?(on|using) lancamentos_data\b/);
       expect(p).not.toMatch(/\bSort\b/);
     }
+  });
+
+  it('keeps trigram indexes on the folded texts for the LIKE filters', async () => {
+    const indices = await db
+      .selectFrom('pg_indexes' as any)
+      .select(['indexname', 'indexdef'] as any)
+      .where('tablename' as any, '=', 'lancamentos')
+      .where('indexdef' as any, 'like', '%gin_trgm_ops%')
+      .orderBy('indexname' as any)
+      .execute();
+    expect(indices.map((i: any) => i.indexname)).toEqual(['lancamentos_cidade_trigramas', 'lancamentos_cliente_trigramas']);
   });
 });

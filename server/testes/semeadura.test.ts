@@ -91,7 +91,7 @@ describe('sample data', () => {
     try {
       const ruim = { cliente: 'b', cidade: 'y', data: '2026-01-02', quantidade: 1, precoCentavos: null as unknown as number };
       const boas = Array.from({ length: 500 }, (_, i) => ({ cliente: `a${i}`, cidade: 'x', data: '2026-01-01', quantidade: 1, precoCentavos: 1 }));
-      await expect(semearLancamentos(s.db, [...boas, ...Array(19_500).fill(boas[0]), ruim])).rejects.toThrow(/NOT NULL/i);
+      await expect(semearLancamentos(s.db, [...boas, ...Array(19_500).fill(boas[0]), ruim])).rejects.toThrow(/NOT NULL|not-null/i);
       // The first full transaction was committed; the failing one was rolled back whole.
       const { n } = await s.db.selectFrom('lancamentos').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
       expect(Number(n)).toBe(20_000);
