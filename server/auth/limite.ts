@@ -100,6 +100,12 @@ export async function registrarSucesso(db: Bd, usuario: string, endereco: string
     .execute();
 }
 
+/** Lifts every lock on one login name, from any address (a password just reset at the console). Gives how many there were. */
+export async function liberarNome(db: Bd, usuario: string): Promise<number> {
+  const r = await db.deleteFrom('tentativas_login').where('usuario', '=', usuario.trim().toLowerCase()).executeTakeFirst();
+  return Number(r.numDeletedRows);
+}
+
 /** Drops the counts nobody has added to for a day and that hold no lock. */
 export async function purgarTentativas(db: Bd, agora: number): Promise<void> {
   await db

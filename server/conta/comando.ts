@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Config } from '../config.ts';
 import { abrirBanco, ehPostgres, migrarBanco } from '../db/banco.ts';
 import { gerarHashSenha } from '../auth/senhas.ts';
+import { liberarNome } from '../auth/limite.ts';
 import { buscarPorLogin, reativarUsuario, redefinirSenha } from '../usuarios/armazenamento.ts';
 import { listarAuditoria, PELO_COMANDO } from '../usuarios/auditoria.ts';
 import { formatarRegistro } from './historico.ts';
@@ -99,6 +100,8 @@ export async function executarComando(args: readonly string[], amb: Ambiente): P
     // Shown once, only after it is in force.
     if (gerada) amb.escrever(`Nova senha de "${conta.username}": ${senha}`);
     amb.escrever(`Senha de "${conta.username}" alterada; as sessões abertas da conta foram encerradas.`);
+    // Guesses at the old password say nothing about the new one.
+    if ((await liberarNome(db, conta.username)) > 0) amb.escrever(`As tentativas de login de "${conta.username}" foram zeradas e os bloqueios retirados.`);
     if (conta.dono && descartarSenhaInicial(config.arquivoSenhaInicial)) {
       amb.escrever(`O arquivo da senha inicial (${config.arquivoSenhaInicial}) foi apagado.`);
     }

@@ -200,6 +200,25 @@ describe('the account command with the server stopped', { timeout: 120_000 }, ()
     expect(fs.existsSync(config.arquivoSenhaInicial)).toBe(true);
   });
 
+  it('lifts the login locks of the account whose password it resets, and only those', async () => {
+    await comServidor(async (app) => {
+      for (let i = 0; i < 6; i++) {
+        await entrar(app, 'bia', `chute-${i}`);
+        await entrar(app, 'caio', `chute-${i}`);
+      }
+      expect((await entrar(app, 'bia', 'qualquer')).statusCode).toBe(429);
+    });
+    const r = await rodar(pasta, ['senha', 'bia']);
+    expect(r.codigo).toBe(0);
+    expect(r.saida).toContain('As tentativas de login de "bia" foram zeradas e os bloqueios retirados.');
+    const nova = /Nova senha de "bia": (\S+)/.exec(r.saida)![1];
+    await comServidor(async (app) => {
+      expect((await entrar(app, 'bia', nova)).statusCode).toBe(200);
+      expect((await entrar(app, 'caio', 'Senha-do-caio-1')).statusCode).toBe(429);
+    });
+    await comBanco((db) => db.deleteFrom('tentativas_login').execute());
+  });
+
   it('reactivates an account, once', async () => {
     const primeira = await rodar(pasta, ['reativar', 'caio']);
     expect([primeira.codigo, primeira.saida.trim()]).toEqual([0, 'Conta "caio" reativada.']);
