@@ -161,3 +161,32 @@ describe('the expense search field', () => {
     expect(busca.texto).toBeLessThanOrEqual(busca.caixa.largura + 1);
   });
 });
+
+describe('the secondary filter button', () => {
+  /** WCAG contrast of two computed rgb() colours. */
+  function contraste(a: string, b: string): number {
+    const luz = (cor: string) => {
+      const [r, g, bl] = cor.match(/\d+/g)!.slice(0, 3).map((c) => {
+        const s = Number(c) / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+    };
+    const [claro, escuro] = [luz(a), luz(b)].sort((x, y) => y - x);
+    return (claro + 0.05) / (escuro + 0.05);
+  }
+
+  it('keeps its text at 4.5:1 against its background, also under the pointer', async () => {
+    await larguraDaJanela(1280);
+    await page.click('.gaveta-item[data-rota="/lancamentos"]');
+    const botao = page.locator('#filtro-limpar');
+    const cores = () => botao.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
+    await page.mouse.move(0, 0);
+    const [texto, fundo] = await cores();
+    expect(contraste(texto, fundo)).toBeGreaterThanOrEqual(4.5);
+    await botao.hover();
+    const [textoSobre, fundoSobre] = await cores();
+    expect(fundoSobre).not.toBe(fundo);
+    expect(contraste(textoSobre, fundoSobre)).toBeGreaterThanOrEqual(4.5);
+  });
+});
