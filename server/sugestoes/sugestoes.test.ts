@@ -86,6 +86,31 @@ describe('GET /api/sugestoes', () => {
     expect(await sugestoes('cliente', 'corr')).toEqual(['Corrida Simultânea']);
   });
 
+  it('racing edits of one entry from two servers leave exactly its final value counted', async () => {
+    const segundo = await iniciarServidor(
+      servidor.config.urlPostgres ? { DATABASE_URL: servidor.config.urlPostgres } : { DATABASE_PATH: servidor.config.caminhoBanco },
+    );
+    try {
+      const outroToken = (await entrarApi(segundo)).token;
+      const id = (await venda('Disputa Inicial', 'Tangará')).body.data.id;
+      const respostas = await Promise.all(
+        Array.from({ length: 16 }, (_, i) =>
+          chamarApi(i % 2 ? segundo : servidor, 'PUT', `/api/lancamentos/${id}`, {
+            token: i % 2 ? outroToken : token,
+            corpo: { cliente: `Disputa ${i}`, cidade: 'Tangará', data: '2026-05-01', quantidade: 1 },
+          }),
+        ),
+      );
+      expect(respostas.map((r) => r.status)).toEqual(Array(16).fill(200));
+      const final = await servidor.db.selectFrom('lancamentos').select('cliente').where('id', '=', id).executeTakeFirstOrThrow();
+      const contagens = await servidor.db.selectFrom('sugestoes').select(['valor', 'usos']).where('chave', 'like', 'disputa %').execute();
+      expect(contagens.filter((c) => Number(c.usos) !== 0)).toEqual([{ valor: final.cliente, usos: 1 }]);
+      expect(await sugestoes('cliente', 'disputa')).toEqual([final.cliente]);
+    } finally {
+      await segundo.parar();
+    }
+  });
+
   it('answers at most a few dozen', async () => {
     await semearLancamentos(
       servidor.db,
