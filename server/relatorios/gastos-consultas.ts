@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Bd } from '../db/banco.ts';
+import { emLeituraUnica } from '../db/transacao.ts';
 import { somarGastosPorDia } from '../db/somas.ts';
 import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
 import type { LinhaGasto, PeriodoGastos } from '../gastos/regras.ts';
@@ -16,6 +17,14 @@ export interface ResumoGastos {
 export async function resumirGastos(db: Bd, periodo: PeriodoGastos): Promise<ResumoGastos> {
   const s = await somarGastosPorDia(db, periodo.data_inicio, periodo.data_fim);
   return { totalCentavos: s.totalCentavos, totalRegistros: s.registros };
+}
+
+/** The period's sum and its first `limite` expenses, read from one snapshot so they agree. */
+export function lerRelatorioGastos(db: Bd, periodo: PeriodoGastos, limite: number): Promise<{ resumo: ResumoGastos; linhas: LinhaGasto[] }> {
+  return emLeituraUnica(db, async (trx) => ({
+    resumo: await resumirGastos(trx, periodo),
+    linhas: await listarGastosDoPeriodo(trx, periodo, limite),
+  }));
 }
 
 /** The period's expenses in date order (then record order), at most `limite` rows. */

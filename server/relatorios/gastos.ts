@@ -7,7 +7,7 @@ import { gastoParaJson, lerPeriodoGastos, type PeriodoGastos } from '../gastos/r
 import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { gerarPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { enviarPdf } from '../pdf/resposta.ts';
-import { listarGastosDoPeriodo, percorrerGastosDoPeriodo, resumirGastos } from './gastos-consultas.ts';
+import { lerRelatorioGastos, percorrerGastosDoPeriodo, resumirGastos } from './gastos-consultas.ts';
 import { formatarQuantidadeBr } from './gastos-formatos.ts';
 
 /** Rows drawn on screen at most; the PDF carries the whole period. */
@@ -37,11 +37,7 @@ export function rotasRelatorioGastos({ db, config }: Contexto): FastifyPluginAsy
   return async (app) => {
     app.get('/relatorios/gastos', async (request) => {
       const periodo = lerPeriodoGastos(request.query);
-      // One transaction, so the sum and the rows describe the same moment.
-      const { resumo, linhas } = await db.transaction().execute(async (trx) => ({
-        resumo: await resumirGastos(trx, periodo),
-        linhas: await listarGastosDoPeriodo(trx, periodo, LIMITE_LINHAS_TELA),
-      }));
+      const { resumo, linhas } = await lerRelatorioGastos(db, periodo, LIMITE_LINHAS_TELA);
       return sucesso({
         periodo,
         resumo: {

@@ -1,4 +1,5 @@
 import type { Bd } from '../db/banco.ts';
+import { emLeituraUnica } from '../db/transacao.ts';
 import { somarVendasPorDia } from '../db/somas.ts';
 import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
 import type { LinhaLancamento } from '../lancamentos/armazenamento.ts';
@@ -16,6 +17,11 @@ export interface ResumoVendas {
 export async function resumirVendas(db: Bd, p: Periodo): Promise<ResumoVendas> {
   const s = await somarVendasPorDia(db, p.data_inicial, p.data_final);
   return { quantidadeTotal: s.quantidade, valorTotalCentavos: s.valorCentavos, totalLancamentos: s.registros };
+}
+
+/** The period's sums and its first `limite` entries, read from one snapshot so they agree. */
+export function lerRelatorioVendas(db: Bd, p: Periodo, limite: number): Promise<{ resumo: ResumoVendas; linhas: LinhaLancamento[] }> {
+  return emLeituraUnica(db, async (trx) => ({ resumo: await resumirVendas(trx, p), linhas: await listarVendasDoPeriodo(trx, p, limite) }));
 }
 
 /** The period's entries by date, then record; at most `limite`. */

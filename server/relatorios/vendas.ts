@@ -7,7 +7,7 @@ import { paraApi, valorDaLinhaCentavos } from '../lancamentos/armazenamento.ts';
 import { agruparMilhares, formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { gerarPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { enviarPdf } from '../pdf/resposta.ts';
-import { listarVendasDoPeriodo, percorrerVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
+import { lerRelatorioVendas, percorrerVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
 import { lerPeriodo, type Periodo } from './vendas-regras.ts';
 
 /** Entries drawn on screen at most; the summary covers them all and the PDF lists them all. */
@@ -42,11 +42,7 @@ export function rotasRelatorioVendas({ db, config }: Contexto): FastifyPluginAsy
   return async (app) => {
     app.get('/relatorios', async (request) => {
       const periodo = lerPeriodo(request.query);
-      // One transaction, so the sums and the rows describe the same moment.
-      const { resumo, linhas } = await db.transaction().execute(async (trx) => ({
-        resumo: await resumirVendas(trx, periodo),
-        linhas: await listarVendasDoPeriodo(trx, periodo, LIMITE_LINHAS_TELA),
-      }));
+      const { resumo, linhas } = await lerRelatorioVendas(db, periodo, LIMITE_LINHAS_TELA);
       return sucesso({
         periodo,
         resumo: {
