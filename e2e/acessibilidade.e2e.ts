@@ -150,7 +150,8 @@ describe('keyboard and landmarks', () => {
     });
     expect(focado, percurso.join(' → ')).toEqual({ item: true, contorno: 'solid', largura: '3px' });
     await page.keyboard.press('Escape');
-    await page.waitForSelector('#gaveta:not(.aberta)');
+    // Closed, the drawer is hidden once its slide ends: wait for the class, not for it to be visible.
+    await page.locator('#gaveta:not(.aberta)').waitFor({ state: 'attached' });
     // Closed, its items leave the tab order.
     await page.locator('.gaveta-item').first().waitFor({ state: 'hidden' });
     expect(await page.$eval('#gaveta', (el) => getComputedStyle(el).visibility)).toBe('hidden');
