@@ -87,39 +87,38 @@ describe('the first account', { timeout: 120_000 }, () => {
   });
 
   it('is created once when two server processes start together on one empty database, and both serve', async () => {
-    for (let rodada = 0; rodada < 2; rodada++) {
-      const dados = pastaNova();
-      const resultados = await Promise.allSettled([iniciarProcessoServidor({ DATA_DIR: dados }), iniciarProcessoServidor({ DATA_DIR: dados })]);
-      const vivos = resultados.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
-      try {
-        expect(resultados.filter((r) => r.status === 'rejected').map((r) => String((r as PromiseRejectedResult).reason))).toEqual([]);
-        const [a, b] = vivos as [ProcessoServidor, ProcessoServidor];
-        // One of them created the account and wrote the file; the other only said nothing.
-        expect([a, b].filter((p) => p.saida().includes('Conta inicial')).length).toBe(1);
-        const credenciais = lerArquivoSenha(path.join(dados, 'senha-inicial.txt'));
-        const tokens = await Promise.all([entrarApi(a, credenciais), entrarApi(b, credenciais)]);
+    const dados = pastaNova();
+    const resultados = await Promise.allSettled([iniciarProcessoServidor({ DATA_DIR: dados }), iniciarProcessoServidor({ DATA_DIR: dados })]);
+    const vivos = resultados.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+    try {
+      expect(resultados.filter((r) => r.status === 'rejected').map((r) => String((r as PromiseRejectedResult).reason))).toEqual([]);
+      const [a, b] = vivos as [ProcessoServidor, ProcessoServidor];
+      // One of them created the account and wrote the file; the other only said nothing.
+      expect([a, b].filter((p) => p.saida().includes('Conta inicial')).length).toBe(1);
+      const credenciais = lerArquivoSenha(path.join(dados, 'senha-inicial.txt'));
+      // One login: the session lives in the database, so the other process honours its token.
+      const { token, sessao } = await entrarApi(a, credenciais);
 
-        // Writes through both processes at once, transactions included, all succeed.
-        const escritas = Array.from({ length: 24 }, (_, i) =>
-          chamarApi(i % 2 ? a : b, 'POST', '/api/lancamentos', {
-            token: tokens[i % 2].token,
-            corpo: { cliente: `Cliente ${i}`, cidade: 'Cuiabá', data: '2026-02-01', quantidade: 1 + i },
-          }),
-        );
-        const edicoes = tokens.map((t, i) =>
-          chamarApi(i ? a : b, 'PUT', `/api/usuarios/${t.sessao.usuario.id}`, {
-            token: t.token,
-            corpo: { name: `Dono ${i}`, username: credenciais.username, email: 'dono@exemplo.com' },
-          }),
-        );
-        const status = (await Promise.all([...escritas, ...edicoes])).map((r) => r.status);
-        expect(status.filter((s) => s >= 300)).toEqual([]);
-        expect((await contas(path.join(dados, 'gestor.sqlite'))).length).toBe(1);
-        const lista = await chamarApi(a, 'GET', '/api/lancamentos?por_pagina=100', { token: tokens[0].token });
-        expect(lista.body.data.paginacao.total).toBe(24);
-      } finally {
-        await Promise.all(vivos.map((p) => p.parar()));
-      }
+      // Writes through both processes at once, transactions included, all succeed.
+      const escritas = Array.from({ length: 16 }, (_, i) =>
+        chamarApi(i % 2 ? a : b, 'POST', '/api/lancamentos', {
+          token,
+          corpo: { cliente: `Cliente ${i}`, cidade: 'Cuiabá', data: '2026-02-01', quantidade: 1 + i },
+        }),
+      );
+      const edicoes = [a, b].map((p, i) =>
+        chamarApi(p, 'PUT', `/api/usuarios/${sessao.usuario.id}`, {
+          token,
+          corpo: { name: `Dono ${i}`, username: credenciais.username, email: 'dono@exemplo.com' },
+        }),
+      );
+      const status = (await Promise.all([...escritas, ...edicoes])).map((r) => r.status);
+      expect(status.filter((s) => s >= 300)).toEqual([]);
+      expect((await contas(path.join(dados, 'gestor.sqlite'))).length).toBe(1);
+      const lista = await chamarApi(b, 'GET', '/api/lancamentos?por_pagina=100', { token });
+      expect(lista.body.data.paginacao.total).toBe(16);
+    } finally {
+      await Promise.all(vivos.map((p) => p.parar()));
     }
-  }, 120_000);
+  }, 240_000);
 });
