@@ -8,7 +8,7 @@ export interface DiaGrafico {
 }
 
 const SVG = 'http://www.w3.org/2000/svg';
-const LARGURA = 720;
+const LARGURA_PADRAO = 720;
 const ALTURA = 260;
 const MARGEM = { topo: 14, direita: 10, baixo: 26, esquerda: 74 };
 
@@ -27,19 +27,21 @@ const dia = (data: unknown) => String(Number(String(data ?? '').slice(8, 10)) ||
 const redondo = (n: number) => Math.round(n * 10) / 10;
 
 /**
- * The month as inline SVG: a pair of bars per day (sales, expenses) and the
+ * The month as inline SVG, `larguraTela` pixels wide: a pair of bars per day (sales, expenses) and the
  * running balance as a line, its points below zero marked negative. Hidden from
  * assistive technology: the table beside it carries the same figures.
  */
-export function criarGraficoMes(serie: readonly DiaGrafico[]): SVGSVGElement {
-  const raiz = svg('svg', { viewBox: `0 0 ${LARGURA} ${ALTURA}`, width: '100%', 'aria-hidden': 'true', focusable: 'false' }, 'grafico-mes-svg');
+export function criarGraficoMes(serie: readonly DiaGrafico[], larguraTela = LARGURA_PADRAO): SVGSVGElement {
+  // Drawn at the width it is shown at, so its texts keep their size on a phone.
+  const larguraTotal = Math.max(Math.round(larguraTela), 280);
+  const raiz = svg('svg', { viewBox: `0 0 ${larguraTotal} ${ALTURA}`, width: '100%', 'aria-hidden': 'true', focusable: 'false' }, 'grafico-mes-svg');
   const dias = serie.map((d) => ({ dia: dia(d.data), vendas: numero(d.vendas), gastos: numero(d.gastos), saldo: numero(d.saldo_acumulado) }));
   const valores = dias.flatMap((d) => [d.vendas, d.gastos, d.saldo]);
   let maior = Math.max(0, ...valores);
   const menor = Math.min(0, ...valores);
   if (maior === menor) maior = menor + 1;
 
-  const largura = LARGURA - MARGEM.esquerda - MARGEM.direita;
+  const largura = larguraTotal - MARGEM.esquerda - MARGEM.direita;
   const altura = ALTURA - MARGEM.topo - MARGEM.baixo;
   const y = (v: number) => redondo(MARGEM.topo + ((maior - v) / (maior - menor)) * altura);
   const faixa = largura / Math.max(dias.length, 1);
@@ -48,7 +50,7 @@ export function criarGraficoMes(serie: readonly DiaGrafico[]): SVGSVGElement {
   // Scale: top, zero and bottom (when below zero).
   const marcas = [...new Set([maior, 0, menor])];
   for (const v of marcas) {
-    raiz.append(svg('line', { x1: MARGEM.esquerda, x2: LARGURA - MARGEM.direita, y1: y(v), y2: y(v) }, v === 0 ? 'grafico-zero' : 'grafico-grade'));
+    raiz.append(svg('line', { x1: MARGEM.esquerda, x2: larguraTotal - MARGEM.direita, y1: y(v), y2: y(v) }, v === 0 ? 'grafico-zero' : 'grafico-grade'));
     const rotulo = svg('text', { x: MARGEM.esquerda - 6, y: y(v) + 4, 'text-anchor': 'end' }, 'grafico-rotulo');
     rotulo.textContent = formatarMoeda(v);
     raiz.append(rotulo);

@@ -58,6 +58,14 @@ describe('criarGraficoMes', () => {
     expect(Number(venda.getAttribute('y')) + Number(venda.getAttribute('height'))).toBeCloseTo(zero, 0);
   });
 
+  it.each([
+    [330, '0 0 330 260'],
+    [undefined, '0 0 720 260'],
+    [100, '0 0 280 260'],
+  ])('is drawn at the width it is shown at (%s px)', (largura, caixa) => {
+    expect(criarGraficoMes(serie, largura).getAttribute('viewBox')).toBe(caixa);
+  });
+
   it('stays drawable for an empty month', () => {
     const grafico = criarGraficoMes(serie.map((d) => ({ ...d, vendas: 0, gastos: 0, saldo_acumulado: 0 })));
     expect(grafico.querySelectorAll('rect')).toHaveLength(0);

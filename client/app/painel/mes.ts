@@ -37,6 +37,7 @@ export function desenharMes(dados: DadosMes | null | undefined): void {
   const serie = Array.isArray(dados?.serie) ? dados.serie : [];
   const secao = $('painel-mes');
   if (secao) secao.hidden = serie.length === 0;
-  $('painel-grafico')?.replaceChildren(...(serie.length ? [criarGraficoMes(serie)] : []));
+  const area = $('painel-grafico');
+  area?.replaceChildren(...(serie.length ? [criarGraficoMes(serie, area.clientWidth || undefined)] : []));
   $('painel-grafico-linhas')?.replaceChildren(...criarLinhasTabelaMes(serie));
 }
