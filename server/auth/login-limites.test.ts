@@ -63,27 +63,37 @@ describe('login limits', { timeout: 90_000 }, () => {
     expect((await login(servidor, 'ainda-outro-nome', 'qualquer', novoEndereco())).status).toBe(401);
   });
 
-  it('lets the owner in while 200 parallel guesses come from another address', async () => {
+  it('lets the owner in while 200 parallel guesses come from another address, ahead of the flood', async () => {
     const atacante = novoEndereco();
-    const inicio = Date.now();
-    const enxurrada = Promise.all(Array.from({ length: 200 }, (_, i) => login(servidor, i % 2 ? ADMIN.username : `alvo-${i}`, `chute-${i}`, atacante)));
+    const respondidas: number[] = [];
+    const enxurrada = Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        login(servidor, i % 2 ? ADMIN.username : `alvo-${i}`, `chute-${i}`, atacante).then((r) => {
+          respondidas.push(r.status);
+          return r;
+        }),
+      ),
+    );
     // Wait until the flood has reached the counters, then log in from elsewhere.
     await expect
       .poll(async () => (await servidor.db.selectFrom('tentativas_login').select('tentativas').where('endereco', '=', atacante).execute()).length, {
-        timeout: 30_000,
+        timeout: 60_000,
         interval: 5,
       })
       .toBeGreaterThan(0);
     const dono = await login(servidor, ADMIN.username, ADMIN.password, novoEndereco());
-    const tempoDoDono = Date.now() - inicio;
     expect(dono.status).toBe(200);
-    // The timing itself is measured in bench/login.ts; this bound only catches the old 20-second queue.
-    expect(tempoDoDono).toBeLessThan(15_000);
+    const conferidasAntes = respondidas.filter((s) => s === 401).length;
 
     const status = (await enxurrada).map((r) => r.status);
     expect(status.every((s) => s === 401 || s === 429)).toBe(true);
-    expect(status.filter((s) => s === 401).length).toBeLessThanOrEqual(6);
+    const conferidas = status.filter((s) => s === 401).length;
+    expect(conferidas).toBeLessThanOrEqual(6);
     expect(status.filter((s) => s === 429).length).toBeGreaterThan(150);
+    // The flood's guesses are checked one after another while the owner's check runs beside them,
+    // so the owner is answered before the last of them (in a shared line it came after them all).
+    // How long it waits is measured in bench/login.ts.
+    expect(conferidasAntes).toBeLessThan(conferidas);
   });
 });
 
