@@ -149,13 +149,18 @@ async function prepararDestino(tamanho: number): Promise<{ env: Record<string, s
   return { env, config: lerConfig(env), limpar };
 }
 
-/** The first day from which a period holds at least `linhas` entries, ending on the last day. */
-async function periodoCom(config: Config, linhas: number): Promise<{ inicio: string; fim: string } | null> {
+/** For each row count, the period ending on the last day that holds at least that many entries. */
+async function periodosCom(config: Config, quantos: number[]): Promise<Array<{ inicio: string; fim: string } | null>> {
+  if (quantos.length === 0) return [];
   const db = await prepararBanco(config, () => {});
   try {
-    const r = await db.selectFrom('lancamentos').select('data').orderBy('data', 'desc').orderBy('id', 'desc').limit(1).offset(linhas - 1).executeTakeFirst();
     const ultimo = await db.selectFrom('lancamentos').select('data').orderBy('data', 'desc').limit(1).executeTakeFirst();
-    return r && ultimo ? { inicio: r.data, fim: ultimo.data } : null;
+    const periodos = [];
+    for (const linhas of quantos) {
+      const r = await db.selectFrom('lancamentos').select('data').orderBy('data', 'desc').orderBy('id', 'desc').limit(1).offset(linhas - 1).executeTakeFirst();
+      periodos.push(r && ultimo ? { inicio: r.data, fim: ultimo.data } : null);
+    }
+    return periodos;
   } finally {
     await db.destroy();
   }
@@ -224,7 +229,7 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
     imprimirCabecalho();
 
     const periodos = [10_000, 100_000].filter((n) => n <= tamanho && quer(`pdf-${n / 1000}k`));
-    const periodosPdf = await Promise.all(periodos.map((n) => periodoCom(destino.config, n)));
+    const periodosPdf = await periodosCom(destino.config, periodos);
 
     const servidor = await iniciarFilho('_filho-servidor.ts', destino.env, ['--expose-gc']);
     const resultado: Resultado = { tamanho, semeadura, linhas: [], pdfs: [], estaticos: [], loginPainel: null };
