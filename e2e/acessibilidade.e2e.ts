@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, irPara, type Servidor } from './harness.ts';
+import { abrirNavegador, diaDoMes, entrar, iniciarServidor, novoContexto, irPara, type Servidor } from './harness.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
 import { ROTAS } from '../client/app/shell/rotas.ts';
 
@@ -14,8 +14,6 @@ let servidor: Servidor;
 let browser: Browser;
 const contextos: BrowserContext[] = [];
 
-const hoje = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Cuiaba' }).format(new Date());
-const diaDoMes = (dia: number) => `${hoje.slice(0, 8)}${String(dia).padStart(2, '0')}`;
 
 beforeAll(async () => {
   [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
@@ -58,19 +56,35 @@ async function abrirRota(page: Page, rota: string): Promise<void> {
 
 /** The serious and critical findings of axe, each with the elements that carry it. */
 async function violacoesGraves(page: Page): Promise<string[]> {
+  // Colours are judged once the last change's (reduced) transitions have ended.
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null)));
+    await new Promise(requestAnimationFrame);
+  });
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '')).join(', ')}`);
 }
 
 describe.each(TAMANHOS)('axe at the %s size', (_nome, tamanho) => {
-  let page: Page;
+  // Each test has a page of its own, so none depends on what another left open; the signed-in
+  // ones share one session, made once.
+  let sessao: BrowserContext;
   beforeAll(async () => {
-    page = await novaPagina(tamanho);
+    const primeira = await novaPagina(tamanho);
+    await entrar(primeira);
+    sessao = primeira.context();
+    await primeira.close();
   });
+  async function paginaLogada(): Promise<Page> {
+    const page = await sessao.newPage();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    return page;
+  }
 
   it('finds nothing serious on the login page, also with an error shown', async () => {
+    const page = await novaPagina(tamanho);
     await page.goto('/login');
     expect(await violacoesGraves(page)).toEqual([]);
     await page.click('#login-enviar');
@@ -79,7 +93,7 @@ describe.each(TAMANHOS)('axe at the %s size', (_nome, tamanho) => {
   });
 
   it('finds nothing serious on any screen', async () => {
-    await entrar(page);
+    const page = await paginaLogada();
     for (const rota of ROTAS) {
       await abrirRota(page, rota);
       expect(await violacoesGraves(page), rota).toEqual([]);
@@ -87,6 +101,7 @@ describe.each(TAMANHOS)('axe at the %s size', (_nome, tamanho) => {
   });
 
   it('finds nothing serious with the drawer open', async () => {
+    const page = await paginaLogada();
     await abrirRota(page, '/painel');
     await page.click('#botao-menu');
     expect(await violacoesGraves(page)).toEqual([]);
@@ -97,13 +112,18 @@ describe.each(TAMANHOS)('axe at the %s size', (_nome, tamanho) => {
     ['the confirmation', '/gastos', '#lista-gastos .botao-perigo'],
     ['the new user dialog', '/configuracoes', '#usuario-novo'],
   ])('finds nothing serious with %s open', async (_qual, rota, botao) => {
+    const page = await paginaLogada();
     await abrirRota(page, rota);
     await page.locator(botao).first().click();
     await page.waitForSelector('#modal-fundo:not([hidden])');
     expect(await violacoesGraves(page)).toEqual([]);
+    // Its buttons keep their contrast under the pointer too.
+    await page.locator('#modal-fundo .botao-secundario').first().hover();
+    expect(await violacoesGraves(page)).toEqual([]);
   });
 
   it('finds nothing serious with the notices and toasts of a refused form', async () => {
+    const page = await paginaLogada();
     await abrirRota(page, '/gastos/novo');
     await page.click('#gasto-salvar');
     await page.waitForSelector('#gasto-erro:not([hidden])');
@@ -140,8 +160,8 @@ describe('keyboard and landmarks', () => {
     const percurso: string[] = [];
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
-      percurso.push(await page.evaluate(`document.activeElement.id || document.activeElement.className`));
-      if (await page.evaluate(`document.activeElement.classList.contains('gaveta-item')`)) break;
+      percurso.push(await page.evaluate(() => document.activeElement?.id || document.activeElement?.className || ''));
+      if (await page.evaluate(() => document.activeElement?.classList.contains('gaveta-item') ?? false)) break;
     }
     const focado = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement;
