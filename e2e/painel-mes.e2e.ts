@@ -46,6 +46,12 @@ describe('dashboard month', () => {
     expect(await texto('#ind-gastos-variacao')).toBe('Sem dados de novembro para comparar');
     expect(await texto('#ind-saldo-variacao')).toBe('-180 % em relação a novembro');
     expect(await texto('#ind-quantidade-variacao')).toBe('+20 % em relação a novembro');
+    // Drawn as a note under the figure, not in the figure's own style.
+    const [peso, pesoValor] = await page.evaluate(() => [
+      getComputedStyle(document.getElementById('ind-vendas-variacao')!).fontWeight,
+      getComputedStyle(document.getElementById('ind-vendas')!).fontWeight,
+    ]);
+    expect(Number(peso)).toBeLessThan(Number(pesoValor));
     // Screen readers hear the change with the figure.
     expect(await page.getAttribute('#ind-vendas', 'aria-describedby')).toBe('ind-vendas-rotulo ind-vendas-variacao');
   });

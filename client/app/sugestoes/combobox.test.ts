@@ -79,6 +79,14 @@ describe('criarCombobox', () => {
     expect(entrada.value).toBe('sab');
   });
 
+  it('ArrowDown on a closed list asks for what is typed, even nothing yet (the most used values)', async () => {
+    buscar.mockResolvedValueOnce(['Sara Lima']);
+    tecla('ArrowDown');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(buscar).toHaveBeenCalledWith('');
+    expect(opcoes()).toEqual(['Sara Lima']);
+  });
+
   it('a click fills the field', async () => {
     await digitar('sa');
     (lista().children[1] as HTMLElement).click();
