@@ -63,6 +63,14 @@ export function fecharModal(): void {
   responder?.(false);
 }
 
+/**
+ * Closes the dialog only while it still shows `conteudo`: a save that ends after
+ * its dialog was closed and another opened leaves that other one open.
+ */
+export function fecharModalDe(conteudo: Node): void {
+  if ($('modal-conteudo')?.contains(conteudo)) fecharModal();
+}
+
 export function confirmar(mensagem: string): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let respondida = false;

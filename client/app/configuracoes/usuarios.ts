@@ -1,7 +1,7 @@
 import { criarElemento, debounce, definirCarregando, requisitar, toast } from '../../core/index.ts';
 import type { Tela } from '../tela.ts';
 import { $, celula } from '../dom.ts';
-import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
+import { abrirModal, campoModal, confirmar, fecharModal, fecharModalDe } from '../dialogos.ts';
 import { criarGuardaDeCarga } from '../carga.ts';
 import { camposOuMensagem, somenteMensagem } from '../falhas.ts';
 import { caminhoListaUsuarios, corpoUsuario } from './regras.ts';
@@ -131,8 +131,7 @@ export function abrirFormularioUsuario(usuario: Usuario | null = null): void {
       toast(camposOuMensagem(erro), 'erro');
       return;
     }
-    // A dialog opened meanwhile by someone else is left alone.
-    if ($('modal-conteudo')?.contains(formulario)) fecharModal();
+    fecharModalDe(formulario);
     toast(editando ? 'Usuário atualizado com sucesso.' : 'Usuário cadastrado com sucesso.', 'sucesso');
     await carregarUsuarios();
   });

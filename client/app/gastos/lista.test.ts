@@ -77,4 +77,36 @@ describe('abrirEdicaoGasto', () => {
     });
     requisitar.mockRestore();
   });
+
+  it('on success closes its own dialog, but not one opened while the save was on its way', async () => {
+    const core = await import('../../core/index.ts');
+    let responder!: (v: unknown) => void;
+    const requisitar = vi.spyOn(core, 'requisitar').mockImplementation((caminho) =>
+      String(caminho).startsWith('/api/gastos/') ? (new Promise((ok) => (responder = ok)) as never) : (Promise.resolve({ success: true, message: '', data: {} }) as never),
+    );
+    document.body.innerHTML = `<div id="modal-fundo" hidden><div role="dialog"><h2 id="modal-titulo"></h2><button id="modal-fechar"></button>
+      <div id="modal-conteudo"></div><div id="modal-acoes"></div></div></div><div id="toasts"></div>`;
+    const { abrirEdicaoGasto } = await import('./lista.ts');
+    const { abrirModal, fecharModal } = await import('../dialogos.ts');
+    const salvarDe = () => [...document.querySelectorAll<HTMLButtonElement>('#modal-acoes button')].find((b) => b.textContent === 'Salvar alterações')!;
+
+    abrirEdicaoGasto({ ...base, quantidade: '1.5' });
+    salvarDe().click();
+    await vi.waitFor(() => expect(responder).toBeTypeOf('function'));
+    fecharModal();
+    abrirModal('Outro', document.createTextNode('outro conteúdo'), []);
+    responder({ success: true, message: '', data: null });
+    await vi.waitFor(() => expect(document.getElementById('toasts')!.textContent).toContain('Gasto atualizado com sucesso.'));
+    expect(document.getElementById('modal-fundo')!.hidden).toBe(false);
+    expect(document.getElementById('modal-titulo')!.textContent).toBe('Outro');
+
+    // Left open, its own dialog closes on success.
+    fecharModal();
+    abrirEdicaoGasto({ ...base, quantidade: '1.5' });
+    salvarDe().click();
+    await vi.waitFor(() => expect(requisitar.mock.calls.filter(([c]) => String(c).startsWith('/api/gastos/'))).toHaveLength(2));
+    responder({ success: true, message: '', data: null });
+    await vi.waitFor(() => expect(document.getElementById('modal-fundo')!.hidden).toBe(true));
+    requisitar.mockRestore();
+  });
 });

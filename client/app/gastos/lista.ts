@@ -11,7 +11,7 @@ import {
 } from '../../core/index.ts';
 import type { Tela } from '../tela.ts';
 import { $, celula } from '../dom.ts';
-import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
+import { abrirModal, campoModal, confirmar, fecharModal, fecharModalDe } from '../dialogos.ts';
 import { ligarSugestoes } from '../sugestoes/index.ts';
 import { estado } from '../estado.ts';
 import { renderizarPaginacao, type Paginacao } from '../paginacao.ts';
@@ -166,7 +166,7 @@ export function abrirEdicaoGasto(gasto: Gasto): void {
       toast(camposOuMensagem(erro), 'erro');
       return;
     }
-    fecharModal();
+    fecharModalDe(formulario);
     toast('Gasto atualizado com sucesso.', 'sucesso');
     await carregarGastos();
     await atualizarRelatorioGastosSeAtivo();

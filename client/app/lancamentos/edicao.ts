@@ -1,5 +1,5 @@
 import { criarElemento, lerNumero, requisitar, toast } from '../../core/index.ts';
-import { abrirModal, campoModal, confirmar, fecharModal } from '../dialogos.ts';
+import { abrirModal, campoModal, confirmar, fecharModal, fecharModalDe } from '../dialogos.ts';
 import { camposOuMensagem, somenteMensagem } from '../falhas.ts';
 import { carregarLancamentos } from './lista.ts';
 import type { Lancamento } from './tipos.ts';
@@ -48,8 +48,7 @@ export function abrirEdicaoLancamento(lancamento: Lancamento): void {
       toast(camposOuMensagem(erro), 'erro');
       return;
     }
-    // A dialog opened meanwhile for something else stays open.
-    if (formulario.isConnected) fecharModal();
+    fecharModalDe(formulario);
     toast('Lançamento atualizado com sucesso.', 'sucesso');
     await carregarLancamentos();
   });
