@@ -51,13 +51,16 @@ export function rotasAutenticacao({ db, config, relogio = Date.now }: Contexto):
         const usuario = await db.selectFrom('usuarios').selectAll().where('username_chave', '=', chave).executeTakeFirst();
         const confere = await vaga.executar(() => (usuario ? conferirSenha(password, usuario.senha_hash) : conferirSenhaFalsa(password)));
         if (!usuario || !confere) {
-          request.log.warn({ evento: 'login_recusado', usuario: chave, endereco }, 'login recusado');
+          request.log.warn({ evento: 'login_recusado', motivo: 'credenciais', usuario: chave, endereco }, 'login recusado');
           registrarBloqueio(request.log, par, chave, endereco, 'usuario_e_endereco', agora);
           registrarBloqueio(request.log, doEndereco, chave, endereco, 'endereco', agora);
           throw new ErroHttp(401, CREDENCIAIS_INVALIDAS);
         }
         await registrarSucesso(db, chave, endereco, regraEndereco);
-        if (!usuario.ativo) throw new ErroHttp(403, 'Esta conta está desativada. Procure o administrador.');
+        if (!usuario.ativo) {
+          request.log.warn({ evento: 'login_recusado', motivo: 'conta_desativada', usuario: chave, endereco }, 'login recusado');
+          throw new ErroHttp(403, 'Esta conta está desativada. Procure o administrador.');
+        }
 
         await purgarTentativas(db, agora);
         const origem = corpo.origem === 'app' ? 'app' : 'web';
