@@ -102,8 +102,12 @@ export async function executarComando(args: readonly string[], amb: Ambiente): P
     amb.escrever(`Senha de "${conta.username}" alterada; as sessões abertas da conta foram encerradas.`);
     // Guesses at the old password say nothing about the new one.
     if ((await liberarNome(db, conta.username)) > 0) amb.escrever(`As tentativas de login de "${conta.username}" foram zeradas e os bloqueios retirados.`);
-    if (conta.dono && descartarSenhaInicial(config.arquivoSenhaInicial)) {
-      amb.escrever(`O arquivo da senha inicial (${config.arquivoSenhaInicial}) foi apagado.`);
+    if (conta.dono) {
+      try {
+        if (descartarSenhaInicial(config.arquivoSenhaInicial)) amb.escrever(`O arquivo da senha inicial (${config.arquivoSenhaInicial}) foi apagado.`);
+      } catch (erro) {
+        amb.avisar(`Não foi possível apagar ${config.arquivoSenhaInicial} (${erro instanceof Error ? erro.message : String(erro)}): apague-o à mão.`);
+      }
     }
     if (!conta.ativo) amb.escrever(`A conta está desativada; para que ela entre, use: npm run conta -- reativar ${conta.username}`);
     return 0;

@@ -100,8 +100,15 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
       if (campos.length > 0) request.log.info({ evento: 'conta_alterada', autor, conta: id, campos }, 'conta alterada');
       if (r.senhaTrocada) {
         request.log.info({ evento: 'senha_alterada', autor, conta: id }, 'senha alterada');
-        if (r.dono && descartarSenhaInicial(config.arquivoSenhaInicial)) {
-          request.log.info({ evento: 'senha_inicial_descartada', conta: id }, 'arquivo da senha inicial apagado');
+        if (r.dono) {
+          // The new password is already in force: a file that cannot be removed is reported, not the change refused.
+          try {
+            if (descartarSenhaInicial(config.arquivoSenhaInicial)) {
+              request.log.info({ evento: 'senha_inicial_descartada', conta: id }, 'arquivo da senha inicial apagado');
+            }
+          } catch (erro) {
+            request.log.warn({ evento: 'senha_inicial_mantida', conta: id, err: erro }, 'não foi possível apagar o arquivo da senha inicial');
+          }
         }
       }
       return sucesso({ usuario: r.usuario }, 'Usuário atualizado com sucesso.');
