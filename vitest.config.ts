@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // Passwords hashed at a lower cost than production: the tests check rules, not the cost.
+    env: { PASSWORD_HASH_COST: '12' },
     include: ['client/**/*.test.ts', 'server/**/*.test.ts'],
     // Account tests hash passwords at the production cost; on a loaded machine that takes a while.
     testTimeout: 60_000,

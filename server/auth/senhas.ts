@@ -1,9 +1,23 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-// OWASP's scrypt baseline: N=2^16, r=8, p=2 (needs 64 MiB, so maxmem is raised).
-const PARAMETROS = { N: 2 ** 16, r: 8, p: 2 };
+/**
+ * log2 of scrypt's N for new hashes. OWASP's baseline is 16 (64 MiB); the test
+ * suites set less so hundreds of logins fit a loaded machine. Stored hashes
+ * carry their own cost, so changing it never locks anyone out.
+ */
+export function lerCustoSenha(valor: string | undefined): number {
+  if (valor === undefined || valor.trim() === '') return 16;
+  const n = Number(valor);
+  if (!Number.isInteger(n) || n < 10 || n > 17) {
+    throw new Error('Configuração inválida: PASSWORD_HASH_COST deve ser um inteiro de 10 a 17.');
+  }
+  return n;
+}
+
+const PARAMETROS = { N: 2 ** lerCustoSenha(process.env.PASSWORD_HASH_COST), r: 8, p: 2 };
 const TAMANHO = 32;
-const MEMORIA = 128 * PARAMETROS.N * PARAMETROS.r * 2;
+// Room for the largest cost a stored hash may carry.
+const MEMORIA = 128 * 2 ** 17 * PARAMETROS.r * 2;
 
 function derivar(senha: string, sal: Buffer, p: typeof PARAMETROS): Promise<Buffer> {
   return new Promise((resolve, reject) =>
