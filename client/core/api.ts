@@ -2,7 +2,7 @@ import { Armazenamento } from './armazenamento.ts';
 import { ErroApi } from './erro-api.ts';
 import { CHAVES, limparSessao, salvarSessao, type DadosSessao } from './sessao.ts';
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   success: boolean;
   message: string;
   data: T;
@@ -65,7 +65,7 @@ function erroDaResposta(resposta: Response, corpo: any, padrao: string): ErroApi
   return new ErroApi(mensagem, resposta.status, errors);
 }
 
-export async function requisitar<T = any>(caminho: string, opcoes: OpcoesRequisicao = {}): Promise<Envelope<T> | null> {
+export async function requisitar<T = unknown>(caminho: string, opcoes: OpcoesRequisicao = {}): Promise<Envelope<T> | null> {
   const { publica = false, tentativa = 0, headers: extras, ...configuracao } = opcoes;
 
   const headers = new Headers({ Accept: 'application/json', 'Content-Type': 'application/json' });

@@ -2,7 +2,7 @@ import { armazenamentoWeb } from './armazenamento-web.ts';
 import { pluginNativo, type PluginNativo } from './nativo.ts';
 
 /** The app's encrypted native store, looked up anew each time; none outside the shell. */
-export function pluginSeguro(): Promise<PluginNativo | null> {
+export function pluginSeguro(): Promise<PluginNativo<'TokenStorage'> | null> {
   return pluginNativo('TokenStorage');
 }
 

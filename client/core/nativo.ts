@@ -5,8 +5,30 @@ interface PonteNativa {
   registerPlugin?: (nome: string) => unknown;
 }
 
-// Plugins are plain objects of promise-returning calls; callers know their shape.
-export type PluginNativo = Record<string, (opcoes?: any) => Promise<any>>;
+/** The calls the pages make on each plugin of the shell, by plugin name. */
+export interface PluginsNativos {
+  TokenStorage: {
+    get(opcoes: { key: string }): Promise<{ value?: unknown } | null | undefined>;
+    set(opcoes: { key: string; value: string }): Promise<unknown>;
+    remove(opcoes: { key: string }): Promise<unknown>;
+  };
+  StatusBar: {
+    setOverlaysWebView(opcoes: { overlay: boolean }): Promise<unknown>;
+    setBackgroundColor(opcoes: { color: string }): Promise<unknown>;
+  };
+  Filesystem: {
+    writeFile(opcoes: { path: string; data: string; directory: 'DOCUMENTS'; recursive: true }): Promise<{ uri?: string } | null | undefined>;
+  };
+  Share: {
+    share(opcoes: { title: string; text: string; url: string | undefined }): Promise<unknown>;
+  };
+  Browser: {
+    open(opcoes: { url: string }): Promise<unknown>;
+  };
+}
+
+export type NomePlugin = keyof PluginsNativos;
+export type PluginNativo<N extends NomePlugin = NomePlugin> = PluginsNativos[N];
 
 function ponte(): PonteNativa | null {
   const candidata = (globalThis as { Capacitor?: unknown }).Capacitor;
@@ -24,11 +46,11 @@ export function noShellNativo(): boolean {
 }
 
 /** Registry first; otherwise register it, and keep it in the registry so later lookups find it. */
-export function obterPlugin(nome: string): PluginNativo | null {
+export function obterPlugin<N extends NomePlugin>(nome: N): PluginNativo<N> | null {
   if (!noShellNativo()) return null;
   const capacitor = ponte()!;
   const registrado = capacitor.Plugins?.[nome];
-  if (registrado) return registrado as PluginNativo;
+  if (registrado) return registrado as PluginNativo<N>;
   if (typeof capacitor.registerPlugin !== 'function') return null;
   const novo = capacitor.registerPlugin(nome);
   if (!novo) return null;
@@ -39,10 +61,10 @@ export function obterPlugin(nome: string): PluginNativo | null {
       // a frozen registry still lets us use the plugin we were given
     }
   }
-  return novo as PluginNativo;
+  return novo as PluginNativo<N>;
 }
 
-export async function pluginNativo(nome: string): Promise<PluginNativo | null> {
+export async function pluginNativo<N extends NomePlugin>(nome: N): Promise<PluginNativo<N> | null> {
   return obterPlugin(nome);
 }
 

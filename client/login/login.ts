@@ -1,6 +1,7 @@
 import {
   abrirNoNavegador,
   Armazenamento,
+  CHAVES,
   configurarStatusBar,
   definirCarregando,
   ErroApi,
@@ -103,7 +104,7 @@ export function iniciarLogin(endereco: URL = new URL(window.location.href)): voi
   });
 
   // Last, so the form already answers while the store is read.
-  Armazenamento.obter('auth_access_token').then(
+  Armazenamento.obter(CHAVES.access).then(
     (token) => {
       if (token) location.replace(PAINEL);
     },

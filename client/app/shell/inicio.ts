@@ -1,5 +1,6 @@
 import {
   Armazenamento,
+  CHAVES,
   ErroApi,
   configurarStatusBar,
   limparSessao,
@@ -85,7 +86,7 @@ export function configurarEventos(telas: readonly Tela[]): void {
 export async function iniciar(telas: readonly Tela[]): Promise<void> {
   configurarStatusBar();
   try {
-    const token = await Armazenamento.obter('auth_access_token');
+    const token = await Armazenamento.obter(CHAVES.access);
     if (!token) {
       irParaLogin();
       return;
