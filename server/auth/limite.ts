@@ -79,14 +79,12 @@ export async function contarTentativa(db: Bd, usuario: string, endereco: string,
 }
 
 /**
- * A right password: the (name, address) count starts over, and the address's
- * count loses the attempt just made, so it keeps counting failures only (a
- * successful login of one's own account buys no extra guesses at others).
+ * Takes back one counted attempt that checked no password or turned out
+ * right, lifting the lock it armed when the count falls below the limit.
  */
-export async function registrarSucesso(db: Bd, usuario: string, endereco: string, regraEndereco: RegraLimite): Promise<void> {
-  await db.deleteFrom('tentativas_login').where('usuario', '=', usuario).where('endereco', '=', endereco).execute();
+async function descontarTentativa(db: Bd, usuario: string, endereco: string, regra: RegraLimite): Promise<void> {
   const restantes = sql`(${coluna('tentativas')} - 1)`;
-  const abaixo = sql`${restantes} < ${inteiro(Math.max(1, Math.floor(regraEndereco.limite)))}`;
+  const abaixo = sql`${restantes} < ${inteiro(Math.max(1, Math.floor(regra.limite)))}`;
   await db
     .updateTable('tentativas_login')
     .set({
@@ -94,10 +92,25 @@ export async function registrarSucesso(db: Bd, usuario: string, endereco: string
       espera_ms: sql<number>`case when ${abaixo} then 0 else ${coluna('espera_ms')} end`,
       liberada_em: sql<number>`case when ${abaixo} then 0 else ${coluna('liberada_em')} end`,
     })
-    .where('usuario', '=', TODOS_OS_NOMES)
+    .where('usuario', '=', usuario)
     .where('endereco', '=', endereco)
     .where('tentativas', '>', 0)
     .execute();
+}
+
+/**
+ * A right password: the (name, address) count starts over, and the address's
+ * count loses the attempt just made, so it keeps counting failures only (a
+ * successful login of one's own account buys no extra guesses at others).
+ */
+export async function registrarSucesso(db: Bd, usuario: string, endereco: string, regraEndereco: RegraLimite): Promise<void> {
+  await db.deleteFrom('tentativas_login').where('usuario', '=', usuario).where('endereco', '=', endereco).execute();
+  await descontarTentativa(db, TODOS_OS_NOMES, endereco, regraEndereco);
+}
+
+/** An attempt the address's cap refused after the name's count took it: the name gets it back. */
+export async function devolverTentativa(db: Bd, usuario: string, endereco: string, regra: RegraLimite): Promise<void> {
+  await descontarTentativa(db, usuario, endereco, regra);
 }
 
 /** Lifts every lock on one login name, from any address (a password just reset at the console). Gives how many there were. */

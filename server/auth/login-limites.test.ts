@@ -139,6 +139,30 @@ describe('counts kept in the database', { timeout: 60_000 }, () => {
     }
   });
 
+  it('leave a name\'s own count alone while the whole address is locked', async () => {
+    let agora = Date.UTC(2030, 0, 1);
+    const alvo = await iniciarServidor(
+      { LOGIN_MAX_FAILURES_PER_USER: '2', LOGIN_MAX_FAILURES_PER_ADDRESS: '2', LOGIN_FIRST_LOCK_SECONDS: '60' },
+      { relogio: () => agora },
+    );
+    try {
+      expect((await login(alvo, 'um-nome', 'errada')).status).toBe(401);
+      expect((await login(alvo, 'outro-nome', 'errada')).status).toBe(401);
+      // The address is locked now: retrying one name over and over is refused...
+      for (let i = 0; i < 4; i++) esperarRecusaPorExcesso(await login(alvo, ADMIN.username, `tentativa-${i}`));
+      const contagem = await alvo.db.selectFrom('tentativas_login').select('tentativas').where('usuario', '=', ADMIN.username).executeTakeFirst();
+      expect(contagem?.tentativas ?? 0).toBe(0);
+      // ...and once the address lock runs out, that name still has both of its own tries.
+      agora += 60_000;
+      expect((await login(alvo, ADMIN.username, 'digitou-errado')).status).toBe(401);
+      // That failure doubled the address's lock; past it, the right password gets in.
+      agora += 120_000;
+      expect((await login(alvo, ADMIN.username, ADMIN.password)).status).toBe(200);
+    } finally {
+      await alvo.parar();
+    }
+  });
+
   it('lock for longer after each failure once a lock has run out, as the Retry-After says', async () => {
     let agora = Date.UTC(2030, 0, 1);
     const alvo = await iniciarServidor(

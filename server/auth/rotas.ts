@@ -4,7 +4,7 @@ import { sucesso } from '../http/envelope.ts';
 import { ErroHttp } from '../http/erros.ts';
 import { Validador } from '../http/validacao.ts';
 import { FilaDeSenhas } from './fila-senhas.ts';
-import { contarTentativa, purgarTentativas, registrarSucesso, TODOS_OS_NOMES, type Contagem, type RegraLimite } from './limite.ts';
+import { contarTentativa, devolverTentativa, purgarTentativas, registrarSucesso, TODOS_OS_NOMES, type Contagem, type RegraLimite } from './limite.ts';
 import { conferirSenha, conferirSenhaFalsa } from './senhas.ts';
 import { abrirSessao, renovarSessao, revogarSessao, usuarioPublico } from './sessoes.ts';
 
@@ -44,8 +44,11 @@ export function rotasAutenticacao({ db, config, relogio = Date.now }: Contexto):
         // Counted before the password is looked at, so parallel guesses all count.
         const par = await contarTentativa(db, chave, endereco, regraPar, agora);
         const doEndereco = par.aceita ? await contarTentativa(db, TODOS_OS_NOMES, endereco, regraEndereco, agora) : null;
-        if (!par.aceita || !doEndereco?.aceita) {
-          recusarPorExcesso(reply, (doEndereco && !doEndereco.aceita ? doEndereco : par).liberadaEm - agora, MUITAS_TENTATIVAS);
+        if (!par.aceita) recusarPorExcesso(reply, par.liberadaEm - agora, MUITAS_TENTATIVAS);
+        if (!doEndereco?.aceita) {
+          // Refused for the address as a whole: this name's own count keeps only real checks.
+          await devolverTentativa(db, chave, endereco, regraPar);
+          recusarPorExcesso(reply, (doEndereco?.liberadaEm ?? agora) - agora, MUITAS_TENTATIVAS);
         }
 
         const usuario = await db.selectFrom('usuarios').selectAll().where('username_chave', '=', chave).executeTakeFirst();
