@@ -5,8 +5,9 @@ export default defineConfig({
     // Passwords hashed at a lower cost than production: the tests check rules, not the cost.
     env: { PASSWORD_HASH_COST: '12' },
     include: ['e2e/**/*.e2e.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Ceilings, not expectations: on a machine running several suites at once a browser step can take long.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
   },

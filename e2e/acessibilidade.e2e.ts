@@ -92,12 +92,10 @@ describe.each(TAMANHOS)('axe at the %s size', (_nome, tamanho) => {
     expect(await violacoesGraves(page)).toEqual([]);
   });
 
-  it('finds nothing serious on any screen', async () => {
+  it.each(ROTAS)('finds nothing serious on the screen %s', async (rota) => {
     const page = await paginaLogada();
-    for (const rota of ROTAS) {
-      await abrirRota(page, rota);
-      expect(await violacoesGraves(page), rota).toEqual([]);
-    }
+    await abrirRota(page, rota);
+    expect(await violacoesGraves(page), rota).toEqual([]);
   });
 
   it('finds nothing serious with the drawer open', async () => {

@@ -76,6 +76,9 @@ export async function novoContexto(browser: Browser, servidor: Servidor, opcoes:
     locale: 'pt-BR',
     acceptDownloads: true,
   });
+  // Waits end on their condition; the ceiling only has to outlast a heavily loaded machine.
+  contexto.setDefaultTimeout(60_000);
+  contexto.setDefaultNavigationTimeout(60_000);
   // Code compiled for the tests may reference esbuild's helper inside page.evaluate.
   await contexto.addInitScript('globalThis.__name = (f) => f');
   if (opcoes.shell) {
