@@ -5,16 +5,18 @@ const MINUTO = 60_000;
 const HORA = 60 * MINUTO;
 const DIA = 24 * HORA;
 
-// One server whose clock the tests move; each test starts from a clock of its own, later than any before.
-let agora = Date.UTC(2031, 0, 1);
+// One server whose clock the tests move. Each test gets a clock of its own, later than any before,
+// so a test still running after its time is up cannot move the next one's.
+let relogio = { agora: Date.UTC(2031, 0, 1) };
 let servidor: Servidor;
 beforeAll(async () => {
-  servidor = await iniciarServidor({ LOGIN_MAX_FAILURES_PER_USER: '100', LOGIN_MAX_FAILURES_PER_ADDRESS: '100' }, { relogio: () => agora });
+  servidor = await iniciarServidor({ LOGIN_MAX_FAILURES_PER_USER: '100', LOGIN_MAX_FAILURES_PER_ADDRESS: '100' }, { relogio: () => relogio.agora });
 });
 afterAll(() => servidor.parar());
 
 function novoDia() {
-  agora += 60 * DIA;
+  relogio = { agora: relogio.agora + 60 * DIA };
+  return relogio;
 }
 
 async function entrar(lembrar = false) {
@@ -31,12 +33,12 @@ describe('the absolute lifetime of a session', () => {
     ['without "lembrar"', false, 12 * HORA],
     ['with "lembrar"', true, 30 * DIA],
   ])('%s: refreshing on the way does not carry it past its end', async (_caso, lembrar, vida) => {
-    novoDia();
-    const login = agora;
+    const hora = novoDia();
+    const login = hora.agora;
     let par = await entrar(lembrar);
     // Jump close to the end, refreshing on the way as the client does (within each refresh token's life).
     for (const quando of [10 * MINUTO, vida / 2, vida - 30 * MINUTO, vida - 10 * MINUTO]) {
-      agora = login + quando;
+      hora.agora = login + quando;
       const r = await renovar(par.refresh_token);
       expect(r.status).toBe(200);
       par = r.body.data;
@@ -44,40 +46,40 @@ describe('the absolute lifetime of a session', () => {
     }
     expect((await eu(par.access_token)).status).toBe(200);
 
-    agora = login + vida;
+    hora.agora = login + vida;
     expect((await renovar(par.refresh_token)).status).toBe(401);
     expect((await eu(par.access_token)).status).toBe(401);
   });
 
   it('renews an access token only up to the end of its session, never past it', async () => {
-    novoDia();
-    const fim = agora + 12 * HORA;
+    const hora = novoDia();
+    const fim = hora.agora + 12 * HORA;
     let par = await entrar(false);
-    agora = fim - 20 * MINUTO;
+    hora.agora = fim - 20 * MINUTO;
     par = (await renovar(par.refresh_token)).body.data;
     expect(Date.parse(par.expires_at)).toBe(fim - 5 * MINUTO);
 
     // In its last minutes the token is renewed, to a token that ends with the session...
-    agora = fim - 6 * MINUTO;
+    hora.agora = fim - 6 * MINUTO;
     const perto = await eu(par.access_token);
     const ultimo = perto.headers.get('x-auth-token');
     expect(ultimo).toBeTruthy();
     // ...which is not renewed again: it could not live any longer.
-    agora = fim - MINUTO;
+    hora.agora = fim - MINUTO;
     const quaseNoFim = await eu(ultimo!);
     expect(quaseNoFim.status).toBe(200);
     expect(quaseNoFim.headers.get('x-auth-token')).toBeNull();
 
-    agora = fim;
+    hora.agora = fim;
     expect((await eu(ultimo!)).status).toBe(401);
   });
 });
 
 describe('renewing an access token', () => {
   it('hands out one new token per token, however many requests come inside its last minutes', async () => {
-    novoDia();
+    const hora = novoDia();
     const par = await entrar();
-    agora += 14 * MINUTO;
+    hora.agora += 14 * MINUTO;
     const respostas = await Promise.all(Array.from({ length: 10 }, () => eu(par.access_token)));
     expect(respostas.every((r) => r.status === 200)).toBe(true);
     const novos = respostas.map((r) => r.headers.get('x-auth-token')).filter(Boolean) as string[];
@@ -85,7 +87,7 @@ describe('renewing an access token', () => {
     expect((await eu(par.access_token)).headers.get('x-auth-token')).toBeNull();
 
     // The new token lives its own minutes and is renewed once in turn.
-    agora += 14 * MINUTO;
+    hora.agora += 14 * MINUTO;
     expect((await eu(par.access_token)).status).toBe(401);
     const seguinte = await eu(novos[0]);
     expect(seguinte.status).toBe(200);
@@ -95,7 +97,7 @@ describe('renewing an access token', () => {
 
 describe('refresh rotation', () => {
   it('gives every racing presentation of one refresh token the same new pair, and the session lives on', async () => {
-    novoDia();
+    const hora = novoDia();
     const par = await entrar();
     const respostas = await Promise.all(Array.from({ length: 6 }, () => renovar(par.refresh_token)));
     expect(respostas.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
@@ -105,7 +107,7 @@ describe('refresh rotation', () => {
     expect((await eu(novo.access_token)).status).toBe(200);
 
     // A late copy within the grace window gets the same pair too; the new refresh token carries on.
-    agora += 9_000;
+    hora.agora += 9_000;
     expect((await renovar(par.refresh_token)).body.data.refresh_token).toBe(novo.refresh_token);
     const depois = await renovar(novo.refresh_token);
     expect(depois.status).toBe(200);
@@ -113,10 +115,10 @@ describe('refresh rotation', () => {
   });
 
   it('ends the whole session when the old token comes back after the grace window', async () => {
-    novoDia();
+    const hora = novoDia();
     const par = await entrar();
     const novo = (await renovar(par.refresh_token)).body.data;
-    agora += 10_000;
+    hora.agora += 10_000;
     const reuso = await renovar(par.refresh_token);
     expect(reuso.status).toBe(401);
     expect(reuso.body.message).toBe('Sua sessão expirou. Entre novamente.');
@@ -125,7 +127,7 @@ describe('refresh rotation', () => {
   });
 
   it('keeps the successor pair only encrypted in the database', async () => {
-    novoDia();
+    const hora = novoDia();
     const par = await entrar();
     const novo = (await renovar(par.refresh_token)).body.data;
     const linhas = await servidor.db.selectFrom('tokens').selectAll().execute();
@@ -137,8 +139,8 @@ describe('refresh rotation', () => {
 
 describe('purging', () => {
   it('drops the sessions past their end, and their tokens, at the next login', async () => {
-    novoDia();
-    const inicio = agora;
+    const hora = novoDia();
+    const inicio = hora.agora;
     await entrar(false);
     await entrar(true);
     const contar = async () => ({
@@ -153,14 +155,14 @@ describe('purging', () => {
       ).length,
     });
     expect(await contar()).toEqual({ sessoes: 2, tokens: 4 });
-    agora = inicio + 12 * HORA + 1;
+    hora.agora = inicio + 12 * HORA + 1;
     await entrar(false);
     // The 12-hour one is gone; the remembered one keeps its refresh token (its access token had expired).
     expect(await contar()).toEqual({ sessoes: 2, tokens: 3 });
-    agora = inicio + 31 * DIA;
+    hora.agora = inicio + 31 * DIA;
     await entrar(false);
     expect(await contar()).toEqual({ sessoes: 1, tokens: 2 });
-    const antigas = await servidor.db.selectFrom('sessoes').select('id').where('expira_em', '<', agora).execute();
+    const antigas = await servidor.db.selectFrom('sessoes').select('id').where('expira_em', '<', hora.agora).execute();
     expect(antigas).toEqual([]);
   });
 });
