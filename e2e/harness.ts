@@ -137,7 +137,10 @@ export async function entrar(page: Page, credenciais = ADMIN, { lembrar = false 
   await page.fill('#login-senha', credenciais.password);
   if (lembrar) await page.check('#login-lembrar');
   const inicio = fimDoInicio(page, '/painel');
-  await Promise.all([page.waitForURL('**/painel'), page.click('#login-enviar')]);
+  // Awaited below; a failure before then must not also surface as an unhandled rejection.
+  inicio.catch(() => null);
+  // The start-up's last answer is what matters, not the page's load event.
+  await Promise.all([page.waitForURL('**/painel', { waitUntil: 'commit' }), page.click('#login-enviar')]);
   await inicio;
   await page.locator('#usuario-nome').filter({ hasText: /\S/ }).waitFor({ state: 'attached' });
 }
@@ -168,7 +171,8 @@ export async function abrir(page: Page, rota: string): Promise<void> {
 /** Opens a route of the app page by its address and waits for start-up to end. */
 export async function irPara(page: Page, rota: string): Promise<void> {
   const inicio = fimDoInicio(page, rota);
-  await page.goto(rota);
+  inicio.catch(() => null);
+  await page.goto(rota, { waitUntil: 'commit' });
   await inicio;
   await page.locator(`section.painel[data-tela="${rota}"]:not([hidden])`).waitFor({ state: 'attached' });
 }
