@@ -1,43 +1,19 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, irPara, type Servidor } from './harness.ts';
-import { semearGastos, semearLancamentos } from './semente.ts';
+import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { abrirDialogoEdicao, abrirRota, semearExemplo } from './exemplo.ts';
 import { ROTAS } from '../client/app/shell/rotas.ts';
 
 const CELULAR = { largura: 375, altura: 812 };
 const DESKTOP = { largura: 1280, altura: 800 };
-const PASTA_CAPTURAS = path.resolve('test-results', 'capturas');
 
 let servidor: Servidor;
 let browser: Browser;
 const contextos: BrowserContext[] = [];
 
-const hoje = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Cuiaba' }).format(new Date());
-const diaDoMes = (dia: number) => `${hoje.slice(0, 8)}${String(dia).padStart(2, '0')}`;
-
 beforeAll(async () => {
   [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  const clientes = ['Maria das Graças', 'João Batista', 'Confeitaria Doce Lar', 'Ana Paula', 'Empório Central'];
-  const cidades = ['Cuiabá', 'Várzea Grande', 'Chapada dos Guimarães', 'Rondonópolis'];
-  await semearLancamentos(
-    servidor.db,
-    Array.from({ length: 30 }, (_, i) => ({
-      cliente: clientes[i % clientes.length],
-      cidade: cidades[i % cidades.length],
-      data: diaDoMes((i % 9) + 1),
-      quantidade: 10 + i * 7,
-      precoCentavos: 350,
-    })),
-  );
-  await semearGastos(servidor.db, [
-    { produto: 'Chocolate meio amargo', unidade: 'kg', data: diaDoMes(2), precoCentavos: 4990, quantidadeMilesimos: 2500 },
-    { produto: 'Creme de leite', unidade: 'caixa', data: diaDoMes(3), precoCentavos: 489, quantidadeMilesimos: 12000 },
-    { produto: 'Forminhas de papel', unidade: 'pacote', data: diaDoMes(4), precoCentavos: 1250, quantidadeMilesimos: 3000 },
-    { produto: 'Embalagens', unidade: 'un.', data: diaDoMes(5), precoCentavos: 90, quantidadeMilesimos: 150000 },
-  ]);
-  fs.mkdirSync(PASTA_CAPTURAS, { recursive: true });
+  await semearExemplo(servidor.db);
 });
 
 afterAll(async () => {
@@ -61,37 +37,6 @@ async function paginaLogada(tamanho: { largura: number; altura: number }): Promi
   return page;
 }
 
-async function abrirRota(page: Page, rota: string): Promise<void> {
-  await irPara(page, rota);
-  if (rota === '/relatorios/vendas') await consultarRelatorio(page, '#formulario-relatorio');
-  if (rota === '/relatorios/gastos') await consultarRelatorio(page, '#formulario-relatorio-gastos');
-}
-
-/** Runs a report over the whole current month, so its cards and rows are on screen. */
-async function consultarRelatorio(page: Page, formulario: string): Promise<void> {
-  const datas = page.locator(`${formulario} input[type="date"]`);
-  await datas.nth(0).fill(diaDoMes(1));
-  await datas.nth(1).fill(diaDoMes(28));
-  await page.locator(`${formulario} [type="submit"]`).first().click();
-  await page.waitForFunction(
-    (f) => !!document.querySelector(f)?.closest('.painel')?.querySelector('.resumo-cartao'),
-    formulario,
-  );
-}
-
-/** Opens the edit dialog of the first sale entry. */
-async function abrirDialogoEdicao(page: Page): Promise<void> {
-  await abrirRota(page, '/lancamentos');
-  await page.locator('#lista-lancamentos .botao-amarelo').first().click();
-  await page.waitForSelector('#modal-fundo:not([hidden])');
-}
-
-/** The whole page, or only the viewport where fixed layers (drawer, dialog) matter. */
-function capturar(page: Page, nome: string, { inteira = true } = {}): Promise<Buffer> {
-  return page.screenshot({ path: path.join(PASTA_CAPTURAS, `${nome}.png`), fullPage: inteira });
-}
-
-const nomeDaRota = (rota: string) => rota.slice(1).replaceAll('/', '-');
 
 /** Lets the (reduced) transitions and animations of the last change end. */
 const esperarAnimacoes = (page: Page) =>
@@ -113,33 +58,6 @@ const estilo = (page: Page, seletor: string, propriedade: string, pseudo?: strin
     [propriedade, pseudo] as const,
   );
 const visivel = (page: Page, seletor: string) => page.locator(seletor).isVisible();
-
-describe.each([
-  ['celular', CELULAR],
-  ['desktop', DESKTOP],
-])('screenshots at the %s size', (nome, tamanho) => {
-  it('captures the login page, every screen, the open drawer and the dialog', async () => {
-    const page = await novaPagina(tamanho);
-    await page.goto('/login');
-    await capturar(page, `${nome}-login`);
-
-    await entrar(page);
-    for (const rota of ROTAS) {
-      await abrirRota(page, rota);
-      const imagem = await capturar(page, `${nome}-${nomeDaRota(rota)}`);
-      expect(imagem.length).toBeGreaterThan(0);
-    }
-
-    await abrirRota(page, '/painel');
-    await page.click('#botao-menu');
-    await capturar(page, `${nome}-gaveta`, { inteira: false });
-    if (nome === 'celular') await page.click('#fundo-gaveta', { position: { x: 360, y: 400 } });
-    else await page.click('#botao-menu');
-
-    await abrirDialogoEdicao(page);
-    await capturar(page, `${nome}-dialogo`, { inteira: false });
-  });
-});
 
 describe('phones, below 820 px', () => {
   let page: Page;
@@ -227,7 +145,6 @@ describe('phones, below 820 px', () => {
     await abrirRota(estreita, '/gastos/novo');
     const [preco, quantidade] = await Promise.all([caixa(estreita, '#gasto-preco'), caixa(estreita, '#gasto-quantidade')]);
     expect(quantidade.y).toBeGreaterThan(preco.bottom);
-    await capturar(estreita, 'estreito-gastos-novo');
   });
 
   it('anchors the dialog at the bottom, full width, scrolling inside at most 88 % high', async () => {
@@ -373,7 +290,6 @@ describe('toasts and fixed layers', () => {
       [segundo.x + segundo.width / 2, segundo.y + segundo.height / 2],
     );
     expect(alvo).toBeNull();
-    await capturar(page, `${nome}-toasts`);
   });
 
   it('stacks header, drawer, dialog, toasts and the loading bar in that order', async () => {
