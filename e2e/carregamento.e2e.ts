@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { abrirNavegador, entrar, hojeEmCuiaba, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
 import { reterPedidos } from './retencao.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
 import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
@@ -8,7 +8,7 @@ import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
 let servidor: Servidor;
 let browser: Browser;
 const contextos: BrowserContext[] = [];
-const hoje = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Cuiaba' }).format(new Date());
+const hoje = hojeEmCuiaba();
 
 beforeAll(async () => {
   [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);

@@ -4,6 +4,7 @@ import {
   abrirNavegador,
   armazenamentoShell,
   entrar,
+  hojeEmCuiaba,
   iniciarServidor,
   novoContexto,
   registrarChamadasApi,
@@ -252,7 +253,7 @@ describe('logout', () => {
 describe('dashboard', () => {
   /** First and last day of the current month in Cuiabá, as YYYY-MM-DD. */
   function mesCorrenteCuiaba(): { inicio: string; fim: string; foraDoMes: string } {
-    const hoje = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Cuiaba' }).format(new Date());
+    const hoje = hojeEmCuiaba();
     const [ano, mes] = hoje.split('-').map(Number) as [number, number];
     const ultimoDia = new Date(Date.UTC(ano, mes, 0)).getUTCDate();
     const doisDigitos = (n: number) => String(n).padStart(2, '0');
