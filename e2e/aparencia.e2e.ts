@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { abrirNavegador, entrar, iniciarServidor, novoContexto, pararRelogio, type Servidor } from './harness.ts';
 import { abrirDialogoEdicao, abrirRota, semearExemplo } from './exemplo.ts';
 import { ROTAS } from '../client/app/shell/rotas.ts';
 
@@ -58,6 +58,52 @@ const estilo = (page: Page, seletor: string, propriedade: string, pseudo?: strin
     [propriedade, pseudo] as const,
   );
 const visivel = (page: Page, seletor: string) => page.locator(seletor).isVisible();
+
+/** How long a toast stands. */
+const VIDA_TOAST = 3600;
+
+/** Lets the (reduced) animations running now end, without waiting for a frame, which a stopped page clock would hold back. */
+const animacoesTerminadas = (page: Page) =>
+  page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => null)),
+    ).then(() => undefined),
+  );
+
+/** The fixed layers and what lies in them, the inner before the outer. */
+const CAMADAS = ['barra-carregamento', 'toast', 'modal', 'modal-fundo', 'gaveta', 'fundo-gaveta', 'cabecalho'];
+
+/**
+ * The layer on top at each point, as a tap there finds it. The toasts and the
+ * loading bar let taps through, so for the moment of the reading they take them
+ * (which moves nothing in the stacking). With `carregando`, the loading bar is
+ * shown for that same moment, so no load ending meanwhile can hide it.
+ */
+async function camadasEm(page: Page, pontos: Array<[number, number]>, { carregando = false } = {}): Promise<Array<string | null>> {
+  // Through the page's own module, given as text so the test's bundler leaves the import alone.
+  await page.evaluate(`import('/js/core.js').then((m) => { globalThis.__definirCarregando = m.definirCarregando; })`);
+  return page.evaluate(
+    ([pontos, carregando, camadas]) => {
+      const definir = (globalThis as unknown as { __definirCarregando(ativo: boolean): void }).__definirCarregando;
+      const vazados = [...document.querySelectorAll<HTMLElement>('#toasts .toast, #barra-carregamento')];
+      for (const el of vazados) el.style.pointerEvents = 'auto';
+      if (carregando) definir(true);
+      try {
+        return pontos.map(([x, y]) => {
+          const el = document.elementFromPoint(x, y);
+          return camadas.find((c) => el?.closest(`#${c}, .${c}`)) ?? el?.tagName.toLowerCase() ?? null;
+        });
+      } finally {
+        if (carregando) definir(false);
+        for (const el of vazados) el.style.pointerEvents = '';
+      }
+    },
+    [pontos, carregando, CAMADAS] as const,
+  );
+}
 
 describe('phones, below 820 px', () => {
   let page: Page;
@@ -250,11 +296,16 @@ describe('wide screens, from 820 px', () => {
 });
 
 describe('toasts and fixed layers', () => {
-  /** Two toasts through the page's own module, one after the other. */
+  /**
+   * Two toasts through the page's own module, one after the other. The page's
+   * clock stands still first, so neither reaches the end of its life before it
+   * is measured, however long the machine takes.
+   */
   async function doisToasts(page: Page): Promise<Caixa[]> {
+    await pararRelogio(page);
     await page.evaluate(`import('/js/core.js').then((m) => { m.toast('Lançamento salvo.'); m.toast('Falha de conexão.', 'erro'); })`);
-    await page.waitForFunction(() => document.querySelectorAll('#toasts .toast').length === 2);
-    await esperarAnimacoes(page);
+    expect(await page.locator('#toasts .toast').count()).toBe(2);
+    await animacoesTerminadas(page);
     return page.$$eval('#toasts .toast', (els) =>
       els.map((e) => {
         const r = e.getBoundingClientRect();
@@ -290,25 +341,90 @@ describe('toasts and fixed layers', () => {
       [segundo.x + segundo.width / 2, segundo.y + segundo.height / 2],
     );
     expect(alvo).toBeNull();
+    // Their life runs on the page's clock: made together, they stand together to its last moment and go together.
+    await page.clock.runFor(VIDA_TOAST - 1);
+    expect(await page.locator('#toasts .toast').count()).toBe(2);
+    await page.clock.runFor(1);
+    expect(await page.locator('#toasts .toast').count()).toBe(0);
   });
 
-  it('stacks header, drawer, dialog, toasts and the loading bar in that order', async () => {
+  it('stacks header, drawer backdrop, drawer, dialog, toasts and the loading bar in that order', async () => {
+    const page = await paginaLogada(CELULAR);
+    await abrirRota(page, '/lancamentos');
+
+    // Nothing open: the header lies over the list scrolled beneath it.
+    await page.evaluate(() => window.scrollTo(0, 200));
+    expect(await page.evaluate(() => window.scrollY)).toBe(200);
+    expect(await camadasEm(page, [[200, 30]])).toEqual(['cabecalho']);
+
+    // The drawer, from the menu button: its backdrop covers the header, the drawer covers both.
+    await page.click('#botao-menu');
+    await animacoesTerminadas(page);
+    expect(await camadasEm(page, [[360, 30], [100, 30], [100, 400]])).toEqual(['fundo-gaveta', 'gaveta', 'gaveta']);
+
+    // A dialog opened while the drawer is open (its button is behind the backdrop, so the click comes from a script).
+    await page.$eval('#lista-lancamentos .botao-amarelo', (b) => (b as HTMLElement).click());
+    await page.locator('#modal-fundo').waitFor({ state: 'visible' });
+    await animacoesTerminadas(page);
+    const modal = await caixa(page, '.modal');
+    expect(modal.y).toBeGreaterThan(40);
+    expect(await camadasEm(page, [[100, 20], [100, modal.y + 10]])).toEqual(['modal-fundo', 'modal']);
+
+    // Toasts, on a clock that stands still, until their column reaches the top of the viewport.
+    await pararRelogio(page);
+    const topo = await page.evaluate(`import('/js/core.js').then((m) => {
+      const coluna = document.getElementById('toasts');
+      for (let i = 0; i < 40 && coluna.getBoundingClientRect().top > 0; i++) m.toast('Aviso ' + (i + 1));
+      return coluna.getBoundingClientRect().top;
+    })`);
+    expect(topo).toBeLessThanOrEqual(0);
+    await animacoesTerminadas(page);
+    const [ultimo, primeiro] = await page.$$eval('#toasts .toast', (els) =>
+      [els[els.length - 1], els[0]].map((e) => {
+        const r = e.getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2, topo: r.top };
+      }),
+    );
+    expect(ultimo.y).toBeGreaterThan(modal.y);
+    expect(primeiro.topo).toBeLessThanOrEqual(0);
+    expect(await camadasEm(page, [[ultimo.x, ultimo.y]])).toEqual(['toast']);
+
+    // The loading bar, over the dialog's backdrop beside the toasts and over the top toast itself.
+    expect(await page.locator('#barra-carregamento').isHidden()).toBe(true);
+    expect(await camadasEm(page, [[4, 1], [primeiro.x, 1]], { carregando: true })).toEqual(['barra-carregamento', 'barra-carregamento']);
+    expect(await camadasEm(page, [[4, 1], [primeiro.x, 1]])).toEqual(['modal-fundo', 'toast']);
+  });
+
+  it('slides the loading bar across the top, and holds it still and full width when asked for less motion', async () => {
     const page = await paginaLogada(CELULAR);
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    // Start-up has ended (the login waits for it), so no load of the page's own hides the bar.
+    // Read at two moments of its animation, the bar is in two places.
     await page.evaluate(`import('/js/core.js').then((m) => m.definirCarregando(true))`);
-    const camadas = await page.evaluate(() =>
-      ['.cabecalho', '#fundo-gaveta', '#gaveta', '#modal-fundo', '#toasts', '#barra-carregamento'].map(
-        (s) => getComputedStyle(document.querySelector(s)!).zIndex,
-      ),
-    );
-    expect(camadas).toEqual(['20', '35', '40', '50', '60', '100']);
-    const barra = await caixa(page, '#barra-carregamento');
-    expect(barra).toMatchObject({ y: 0, height: 3, width: CELULAR.largura * 0.4 });
-    expect(await estilo(page, '#barra-carregamento', 'animation-duration')).toBe('1s');
-    // Asked for less motion, the bar stands still.
+    const posicoes = await page.$eval('#barra-carregamento', (barra) => {
+      const animacoes = barra.getAnimations();
+      const [animacao] = animacoes;
+      animacao.pause();
+      return [0, 500].map((t) => {
+        animacao.currentTime = t;
+        const r = barra.getBoundingClientRect();
+        const { duration, iterations } = animacao.effect!.getTiming();
+        return { animacoes: animacoes.length, duracao: duration, voltas: iterations, x: Math.round(r.x), y: r.y, largura: r.width, altura: r.height };
+      });
+    });
+    // Once a second without end, from just off the left edge to past the right one.
+    const largura = CELULAR.largura * 0.4;
+    const animacao = { animacoes: 1, duracao: 1000, voltas: Infinity, y: 0, largura, altura: 3 };
+    expect(posicoes).toEqual([
+      { ...animacao, x: -Math.round(largura) },
+      { ...animacao, x: Math.round(largura * 0.75) },
+    ]);
+
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    expect(await estilo(page, '#barra-carregamento', 'animation-name')).toBe('none');
+    const parada = await page.$eval('#barra-carregamento', (barra) => {
+      const r = barra.getBoundingClientRect();
+      return { animacoes: barra.getAnimations().length, x: r.x, y: r.y, largura: r.width, altura: r.height };
+    });
+    expect(parada).toEqual({ animacoes: 0, x: 0, y: 0, largura: CELULAR.largura, altura: 3 });
   });
 });
 
