@@ -1,5 +1,6 @@
 import type { Config } from '../config.ts';
 import type { Bd } from '../db/banco.ts';
+import { consultaFixa } from '../db/consulta-fixa.ts';
 import { cifrarComToken, decifrarComToken, gerarToken, hashToken } from './tokens.ts';
 
 export interface UsuarioPublico {
@@ -125,8 +126,9 @@ export async function purgarSessoes(db: Bd, agora: number): Promise<void> {
     .execute();
 }
 
-function consultaSessaoAtiva(db: Bd, hash: string, tipo: 'acesso' | 'renovacao') {
-  return db
+// Read on every request: built and compiled once, run with the token's hash.
+const sessaoAtiva = consultaFixa((db: Bd, v: { hash: string; tipo: string }) =>
+  db
     .selectFrom('tokens')
     .innerJoin('sessoes', 'sessoes.id', 'tokens.sessao_id')
     .innerJoin('usuarios', 'usuarios.id', 'sessoes.usuario_id')
@@ -143,10 +145,11 @@ function consultaSessaoAtiva(db: Bd, hash: string, tipo: 'acesso' | 'renovacao')
       'usuarios.email',
       'usuarios.ativo',
     ])
-    .where('tokens.hash', '=', hash)
-    .where('tokens.tipo', '=', tipo)
-    .executeTakeFirst();
-}
+    .where('tokens.hash', '=', v.hash)
+    .where('tokens.tipo', '=', v.tipo as 'acesso' | 'renovacao'),
+);
+
+const consultaSessaoAtiva = (db: Bd, hash: string, tipo: 'acesso' | 'renovacao') => sessaoAtiva.primeira(db, { hash, tipo });
 
 /** The session behind an access token, or null when it is unknown, expired, revoked, past its end or its account is inactive. */
 export async function conferirAcesso(db: Bd, token: string, agora = Date.now()): Promise<SessaoValida | null> {

@@ -1,9 +1,12 @@
 import { sql } from 'kysely';
 import type { Bd } from './banco.ts';
+import { consultaFixa } from './consulta-fixa.ts';
+
+const contagem = consultaFixa((db: Bd, v: { tabela: string }) => db.selectFrom('contagens').select('linhas').where('tabela', '=', v.tabela));
 
 /** Rows of the table, kept by the database itself. */
 export async function contarTodos(db: Bd, tabela: 'lancamentos' | 'gastos'): Promise<number> {
-  const linha = await db.selectFrom('contagens').select('linhas').where('tabela', '=', tabela).executeTakeFirst();
+  const linha = await contagem.primeira(db, { tabela });
   return Number(linha?.linhas ?? 0);
 }
 

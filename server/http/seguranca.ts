@@ -49,15 +49,17 @@ export const CABECALHOS_SEGURANCA: Readonly<Record<string, string>> = (() => {
 
 /** Security headers on every answer of the request cycle, HSTS when the request came over HTTPS. */
 export function instalarCabecalhosSeguranca(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Callback hooks: nothing here waits, so no promise is made per request.
+  app.addHook('onRequest', (request, reply, feito) => {
     reply.headers(CABECALHOS_SEGURANCA);
     // protocol honours X-Forwarded-Proto only from the proxies TRUST_PROXY names.
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
+    feito();
   });
-  app.addHook('onSend', async (_request, reply, carga) => {
+  app.addHook('onSend', (_request, reply, carga, feito) => {
     if (!reply.hasHeader('cache-control') && String(reply.getHeader('content-type') ?? '').includes('json')) {
       reply.header('Cache-Control', 'no-store');
     }
-    return carga;
+    feito(null, carga);
   });
 }
