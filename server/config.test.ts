@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerConfiancaProxy, lerConfig } from './config.ts';
+import { lerConfiancaProxy, lerConfig, lerTrabalhadores } from './config.ts';
 
 describe('TRUST_PROXY', () => {
   it.each([
@@ -22,6 +22,28 @@ describe('TRUST_PROXY', () => {
 
   it.each(['10.0.0.300', '10.0.0.0/33', 'proxy.local', '10.0.0.1/8/2', '-1', '1.5'])('refuses %j as no address or range', (valor) => {
     expect(() => lerConfiancaProxy(valor)).toThrow(/TRUST_PROXY/);
+  });
+});
+
+describe('WORKERS', () => {
+  it.each([
+    [undefined, 1],
+    ['', 1],
+    [' 1 ', 1],
+    ['4', 4],
+    ['auto', 6],
+    [' AUTO ', 6],
+  ])('reads %j as %j processes (on six cores)', (valor, esperado) => {
+    expect(lerTrabalhadores(valor, 6)).toBe(esperado);
+  });
+
+  it.each(['0', '-2', '1.5', '2 processos', 'todos', '1025'])('refuses %j with what to write', (valor) => {
+    expect(() => lerTrabalhadores(valor)).toThrow(/WORKERS deve ser "auto" ou um número inteiro de 1 a 1024/);
+  });
+
+  it('stops the start on a bad value like every other setting', () => {
+    expect(() => lerConfig({ WORKERS: 'muitos' })).toThrow(/Configuração inválida: WORKERS/);
+    expect(lerConfig({}).trabalhadores).toBe(1);
   });
 });
 

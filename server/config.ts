@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,8 +11,10 @@ export interface Config {
   /** SQLite file; ignored when `urlPostgres` is set. */
   caminhoBanco: string;
   urlPostgres: string | null;
-  /** Connections each process keeps to PostgreSQL at most. */
+  /** Connections each process keeps to PostgreSQL at most (each worker keeps its own). */
   tamanhoPool: number;
+  /** Server processes sharing the port; 1 serves from the process started. */
+  trabalhadores: number;
   adminUsuario: string;
   adminSenha: string | null;
   /** Where a generated first password is written (owner-only file). */
@@ -100,6 +103,15 @@ export function lerConfiancaProxy(valor: string | undefined): ConfiancaProxy {
   return itens;
 }
 
+/** WORKERS: a whole number of processes, or "auto" for one per core. */
+export function lerTrabalhadores(valor: string | undefined, nucleos = os.availableParallelism()): number {
+  const texto = valor?.trim().toLowerCase() ?? '';
+  if (texto === '') return 1;
+  if (texto === 'auto') return nucleos;
+  if (/^\d+$/.test(texto) && Number(texto) >= 1 && Number(texto) <= 1024) return Number(texto);
+  throw new Error(`Configuração inválida: WORKERS deve ser "auto" ou um número inteiro de 1 a 1024 (recebido "${valor}").`);
+}
+
 function inteiro(valor: string | undefined, padrao: number, nome: string): number {
   const n = numero(valor, padrao, nome);
   if (!Number.isInteger(n)) throw new Error(`Configuração inválida: ${nome} deve ser um número inteiro positivo.`);
@@ -115,6 +127,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     caminhoBanco: env.DATABASE_PATH ?? path.join(dados, 'gestor.sqlite'),
     urlPostgres: env.DATABASE_URL?.trim() || null,
     tamanhoPool: inteiro(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
+    trabalhadores: lerTrabalhadores(env.WORKERS),
     adminUsuario: env.ADMIN_USERNAME?.trim() || 'admin',
     adminSenha: env.ADMIN_PASSWORD || null,
     arquivoSenhaInicial: env.ADMIN_PASSWORD_FILE ?? path.join(dados, 'senha-inicial.txt'),

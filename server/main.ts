@@ -1,6 +1,8 @@
+import cluster from 'node:cluster';
 import { lerConfig, type Config } from './config.ts';
-import { prepararServidor } from './preparar.ts';
+import { prepararBanco, prepararServidor, servirBancoPronto } from './preparar.ts';
 import { carregarTls } from './tls.ts';
+import { iniciarPrimario, linhaEndereco, type AvisoEscutando } from './trabalhadores.ts';
 
 /** Settings that cannot work stop the server before anything opens, with their message alone. */
 function configOuSair(): Config {
@@ -15,12 +17,22 @@ function configOuSair(): Config {
 }
 
 const config = configOuSair();
-const { app } = await prepararServidor(config, (texto) => console.log(texto));
-const endereco = await app.listen({ host: config.host, port: config.porta });
-console.log(`Gestor de vendas e gastos disponível em ${endereco.replace('127.0.0.1', 'localhost')}`);
+const avisar = (texto: string) => console.log(texto);
 
-for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(sinal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+if (cluster.isPrimary && config.trabalhadores > 1) {
+  // Migrations and the first account happen once, here, before any worker opens the database.
+  const db = await prepararBanco(config, avisar);
+  await db.destroy();
+  iniciarPrimario(config.trabalhadores, { imprimir: (texto) => console.log(texto), avisar: (texto) => console.error(texto) });
+} else {
+  const { app } = cluster.isWorker ? await servirBancoPronto(config) : await prepararServidor(config, avisar);
+  const endereco = await app.listen({ host: config.host, port: config.porta });
+  if (cluster.isWorker) process.send!({ tipo: 'escutando', endereco } satisfies AvisoEscutando);
+  else console.log(linhaEndereco(endereco));
+
+  for (const sinal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sinal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
 }

@@ -25,8 +25,21 @@ export async function prepararServidor(
   avisar: (texto: string) => void,
   opcoes: OpcoesApp = {},
 ): Promise<{ db: Bd; app: FastifyInstance }> {
-  const db = await prepararBanco(config, avisar);
-  const app = await construirApp({ db, config, relogio: opcoes.relogio, relogioPainel: opcoes.relogioPainel }, opcoes);
-  app.addHook('onClose', async () => db.destroy());
-  return { db, app };
+  return servirBanco(await prepararBanco(config, avisar), config, opcoes);
+}
+
+/** The HTTP app over a database another process has made ready (one of several workers). */
+export async function servirBancoPronto(config: Config, opcoes: OpcoesApp = {}): Promise<{ db: Bd; app: FastifyInstance }> {
+  return servirBanco(abrirBanco(config), config, opcoes);
+}
+
+async function servirBanco(db: Bd, config: Config, opcoes: OpcoesApp): Promise<{ db: Bd; app: FastifyInstance }> {
+  try {
+    const app = await construirApp({ db, config, relogio: opcoes.relogio, relogioPainel: opcoes.relogioPainel }, opcoes);
+    app.addHook('onClose', async () => db.destroy());
+    return { db, app };
+  } catch (erro) {
+    await db.destroy();
+    throw erro;
+  }
 }
