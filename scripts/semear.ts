@@ -9,8 +9,13 @@ import { lerConfig } from '../server/config.ts';
 import { prepararBanco } from '../server/preparar.ts';
 import { ehSqlite, type Bd } from '../server/db/banco.ts';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
+import { normalizarBusca } from '../server/comum/texto.ts';
 import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
-import { semearGastos, semearLancamentos, type GastoSemente, type LancamentoSemente } from '../server/testes/semente.ts';
+import { gravarEmMassa, type OpcoesCarga } from '../server/db/carga-em-massa.ts';
+import { colunasNovoGasto } from '../server/gastos/armazenamento.ts';
+import { colunasNovoLancamento } from '../server/lancamentos/armazenamento.ts';
+import { reconstruirSugestoes } from '../server/sugestoes/armazenamento.ts';
+import type { GastoSemente, LancamentoSemente } from '../server/testes/semente.ts';
 
 const NOMES = [
   'Ana', 'Antônio', 'Beatriz', 'Bento', 'Cecília', 'Cláudio', 'Conceição', 'Débora', 'Élcio', 'Érica',
@@ -86,7 +91,20 @@ export function gerarClientes(quantos = 2000, semente = 7): string[] {
 export const CIDADES_SEMENTE: readonly string[] = CIDADES;
 
 const DIA_MS = 86_400_000;
-const diaIso = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+
+/** The `i`-th of `quantos` rows spread evenly over the days from `inicio` (ms) on, as YYYY-MM-DD; each day's text made once. */
+function datasEspalhadas(inicio: number, dias: number, quantos: number): (i: number) => string {
+  const textos = new Map<number, string>();
+  return (i) => {
+    const d = Math.floor((i * dias) / quantos);
+    let texto = textos.get(d);
+    if (texto === undefined) {
+      texto = new Date(inicio + d * DIA_MS).toISOString().slice(0, 10);
+      textos.set(d, texto);
+    }
+    return texto;
+  };
+}
 
 export interface OpcoesSemente {
   lancamentos: number;
@@ -111,8 +129,9 @@ export function* gerarLancamentos(o: Required<Pick<OpcoesSemente, 'lancamentos' 
   const inicio = Date.UTC(Number(o.ate.slice(0, 4)) - o.anos + 1, 0, 1);
   const dias = Math.round((fim - inicio) / DIA_MS) + 1;
   const ultimoAno = Number(o.ate.slice(0, 4));
+  const dataDa = datasEspalhadas(inicio, dias, o.lancamentos);
   for (let i = 0; i < o.lancamentos; i++) {
-    const data = diaIso(inicio + Math.floor((i * dias) / o.lancamentos) * DIA_MS);
+    const data = dataDa(i);
     yield {
       // A customer's favourite city, most of the time.
       cliente: clientes[Math.floor(sorte() * clientes.length)]!,
@@ -129,12 +148,13 @@ export function* gerarGastos(o: Required<Pick<OpcoesSemente, 'gastos' | 'anos' |
   const fim = Date.parse(`${o.ate}T00:00:00Z`);
   const inicio = Date.UTC(Number(o.ate.slice(0, 4)) - o.anos + 1, 0, 1);
   const dias = Math.round((fim - inicio) / DIA_MS) + 1;
+  const dataDa = datasEspalhadas(inicio, dias, o.gastos);
   for (let i = 0; i < o.gastos; i++) {
     const [produto, unidade, preco, maximo] = PRODUTOS[Math.floor(sorte() * PRODUTOS.length)]!;
     yield {
       produto,
       unidade,
-      data: diaIso(inicio + Math.floor((i * dias) / o.gastos) * DIA_MS),
+      data: dataDa(i),
       // Prices wander a little around the list price.
       precoCentavos: Math.round(preco * (0.9 + sorte() * 0.2)),
       quantidadeMilesimos: unidade === 'kg' || unidade === 'l' ? 250 * (1 + Math.floor(sorte() * maximo * 4)) : 1000 * (1 + Math.floor(sorte() * maximo)),
@@ -142,14 +162,72 @@ export function* gerarGastos(o: Required<Pick<OpcoesSemente, 'gastos' | 'anos' |
   }
 }
 
-/** Writes the sample rows and sets the unit price to the one the latest sales were made at. */
-export async function semearBanco(db: Bd, opcoes: OpcoesSemente): Promise<{ lancamentos: number; gastos: number; precoCentavos: number }> {
+/** Rows as the API stores them: the same column rules (folded search copies, totals) as each route. */
+function* lancamentosGravaveis(linhas: Iterable<LancamentoSemente>, agora: string) {
+  // A few thousand names repeat over a million rows: each is folded once.
+  const dobrados = new Map<string, string>();
+  const dobrar = (texto: string) => {
+    let dobrado = dobrados.get(texto);
+    if (dobrado === undefined) dobrados.set(texto, (dobrado = normalizarBusca(texto)));
+    return dobrado;
+  };
+  for (const l of linhas) {
+    yield colunasNovoLancamento({ cliente: l.cliente, cidade: l.cidade, data: l.data, quantidade: l.quantidade }, l.precoCentavos, agora, dobrar);
+  }
+}
+
+function* gastosGravaveis(linhas: Iterable<GastoSemente>, agora: string) {
+  for (const g of linhas) {
+    yield colunasNovoGasto(
+      { produto: g.produto, unidade_medida: g.unidade, data: g.data, precoCentavos: g.precoCentavos, quantidadeMilesimos: g.quantidadeMilesimos },
+      agora,
+    );
+  }
+}
+
+/** Called after each batch with the table and how many of its rows are written; `gravadas` null once the indexes are being made again. */
+export type Progresso = (tabela: 'lancamentos' | 'gastos', gravadas: number | null, total: number) => void;
+
+/**
+ * Writes the sample rows (each table in one transaction, all or nothing), counts the
+ * suggestions again from them and sets the unit price to the one the latest sales were made at.
+ */
+export async function semearBanco(
+  db: Bd,
+  opcoes: OpcoesSemente,
+  progresso?: Progresso,
+): Promise<{ lancamentos: number; gastos: number; precoCentavos: number }> {
   const o = { anos: 5, ate: hojeNoNegocio(), ...opcoes };
-  // The text indexes take rows in random order: with the default page cache every insert
-  // reads index pages back from disk. Only this connection gets the larger cache.
-  if (ehSqlite(db)) await sql`pragma cache_size = -262144`.execute(db);
-  const lancamentos = await semearLancamentos(db, gerarLancamentos(o));
-  const gastos = await semearGastos(db, gerarGastos(o));
+  // The indexes are made again from a million rows: this connection gets a larger
+  // cache and helper threads for the sorts while the seed runs, and its own settings back after.
+  const restaurar = ehSqlite(db) ? await ajustarSqlite(db, { cache_size: -262144, threads: 4 }) : async () => {};
+  try {
+    return await gravarTudo(db, o, progresso);
+  } finally {
+    await restaurar();
+  }
+}
+
+/** Sets each pragma, giving back a function that puts the earlier values back. */
+async function ajustarSqlite(db: Bd, valores: Record<'cache_size' | 'threads', number>): Promise<() => Promise<void>> {
+  const antes: Array<[string, number]> = [];
+  for (const [nome, valor] of Object.entries(valores)) {
+    const { rows } = await sql<Record<string, number>>`select * from ${sql.raw(`pragma_${nome}`)}`.execute(db);
+    antes.push([nome, Number(Object.values(rows[0] ?? {})[0])]);
+    await sql.raw(`pragma ${nome} = ${Number(valor)}`).execute(db);
+  }
+  return async () => {
+    for (const [nome, valor] of antes) await sql.raw(`pragma ${nome} = ${valor}`).execute(db);
+  };
+}
+
+async function gravarTudo(db: Bd, o: Required<OpcoesSemente>, progresso?: Progresso) {
+  const agora = new Date().toISOString();
+  const avisar = (tabela: 'lancamentos' | 'gastos', total: number): OpcoesCarga =>
+    progresso ? { progresso: (gravadas) => progresso(tabela, gravadas, total), refazendo: () => progresso(tabela, null, total) } : {};
+  const lancamentos = await gravarEmMassa(db, 'lancamentos', lancamentosGravaveis(gerarLancamentos(o), agora), avisar('lancamentos', o.lancamentos));
+  const gastos = await gravarEmMassa(db, 'gastos', gastosGravaveis(gerarGastos(o), agora), avisar('gastos', o.gastos));
+  await reconstruirSugestoes(db);
   const precoCentavos = precoNoDia(o.ate, Number(o.ate.slice(0, 4)));
   await gravarPrecoUnitario(db, precoCentavos);
   return { lancamentos, gastos, precoCentavos };
@@ -159,6 +237,23 @@ function lerQuantidade(texto: string | undefined, padrao: number, nome: string):
   if (texto === undefined) return padrao;
   if (!/^\d+$/.test(texto)) throw new Error(`--${nome} deve ser um número inteiro (recebido: ${texto}).`);
   return Number(texto);
+}
+
+/** A line about every tenth of a large table, on stderr, so the summary stays the one line on stdout. */
+function mostrarProgresso(inicio: number): Progresso {
+  const decimos = { lancamentos: 0, gastos: 0 };
+  return (tabela, gravadas, total) => {
+    const segundos = ((performance.now() - inicio) / 1000).toFixed(1);
+    if (total < 50_000) return;
+    if (gravadas === null) {
+      console.error(`${tabela}: refazendo índices, somas e busca (${segundos} s)`);
+      return;
+    }
+    const decimo = Math.floor((gravadas * 10) / total);
+    if (decimo <= decimos[tabela]) return;
+    decimos[tabela] = decimo;
+    console.error(`${tabela}: ${gravadas.toLocaleString('pt-BR')} de ${total.toLocaleString('pt-BR')} (${segundos} s)`);
+  };
 }
 
 async function principal(): Promise<void> {
@@ -177,7 +272,7 @@ async function principal(): Promise<void> {
   const db = await prepararBanco(config, (texto) => console.log(texto));
   try {
     const inicio = performance.now();
-    const r = await semearBanco(db, opcoes);
+    const r = await semearBanco(db, opcoes, mostrarProgresso(inicio));
     const segundos = ((performance.now() - inicio) / 1000).toFixed(1);
     const destino = config.urlPostgres ? 'PostgreSQL' : config.caminhoBanco;
     console.log(

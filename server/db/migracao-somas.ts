@@ -21,14 +21,44 @@ const TABELAS_SOMAS = [
   `create table gastos_por_dia (data text primary key, registros bigint not null, total_centavos bigint not null)`,
 ];
 
-const PREENCHER = [
-  `insert into contagens (tabela, linhas) select 'lancamentos', count(*) from lancamentos`,
-  `insert into contagens (tabela, linhas) select 'gastos', count(*) from gastos`,
-  `insert into vendas_por_dia (data, registros, quantidade, valor_centavos)
-     select data, count(*), sum(quantidade), sum(quantidade * preco_unitario_centavos) from lancamentos group by data`,
-  `insert into gastos_por_dia (data, registros, total_centavos)
-     select data, count(*), sum(total_centavos) from gastos group by data`,
+/**
+ * What the triggers keep for each table, refilled from its rows: the first fill
+ * when the migration creates these tables, and again after a bulk load that
+ * writes rows with the triggers set aside.
+ */
+const RECALCULO: Record<'lancamentos' | 'gastos', string[]> = {
+  lancamentos: [
+    `delete from contagens where tabela = 'lancamentos'`,
+    `insert into contagens (tabela, linhas) select 'lancamentos', count(*) from lancamentos`,
+    `delete from vendas_por_dia`,
+    `insert into vendas_por_dia (data, registros, quantidade, valor_centavos)
+       select data, count(*), sum(quantidade), sum(quantidade * preco_unitario_centavos) from lancamentos group by data`,
+  ],
+  gastos: [
+    `delete from contagens where tabela = 'gastos'`,
+    `insert into contagens (tabela, linhas) select 'gastos', count(*) from gastos`,
+    `delete from gastos_por_dia`,
+    `insert into gastos_por_dia (data, registros, total_centavos)
+       select data, count(*), sum(total_centavos) from gastos group by data`,
+  ],
+};
+
+/**
+ * The trigram index (SQLite) read again from the rows. A larger in-memory buffer
+ * while it is rebuilt writes fewer, larger segments (half the time at a million
+ * rows); the buffer goes back to FTS5's default of 1 MiB for the writes after.
+ */
+const RECONSTRUIR_TEXTO = [
+  `insert into lancamentos_texto (lancamentos_texto, rank) values ('hashsize', ${64 * 1024 * 1024})`,
+  `insert into lancamentos_texto (lancamentos_texto) values ('rebuild')`,
+  `insert into lancamentos_texto (lancamentos_texto, rank) values ('hashsize', ${1024 * 1024})`,
 ];
+
+/** Counts, per-day sums and (SQLite) the trigram index of `tabela`, computed again from its rows. */
+export async function recalcularDerivados(db: Kysely<any>, tabela: 'lancamentos' | 'gastos', postgres: boolean): Promise<void> {
+  await executar(db, RECALCULO[tabela]);
+  if (!postgres && tabela === 'lancamentos') await executar(db, RECONSTRUIR_TEXTO);
+}
 
 async function subirSqlite(db: Kysely<any>): Promise<void> {
   const somarVenda = (r: 'new' | 'old', sinal: '+' | '-') =>
@@ -51,10 +81,11 @@ async function subirSqlite(db: Kysely<any>): Promise<void> {
 
   await executar(db, [
     ...TABELAS_SOMAS,
-    ...PREENCHER,
+    ...RECALCULO.lancamentos,
+    ...RECALCULO.gastos,
     // The folded copies are already lower case without accents: the index compares them as they are.
     `create virtual table lancamentos_texto using fts5(cliente_busca, cidade_busca, content='lancamentos', content_rowid='id', tokenize='trigram case_sensitive 1')`,
-    `insert into lancamentos_texto (lancamentos_texto) values ('rebuild')`,
+    ...RECONSTRUIR_TEXTO,
     `create trigger lancamentos_apos_incluir after insert on lancamentos begin
        update contagens set linhas = linhas + 1 where tabela = 'lancamentos';
        ${somarVenda('new', '+')}
@@ -96,7 +127,8 @@ async function subirSqlite(db: Kysely<any>): Promise<void> {
 async function subirPostgres(db: Kysely<any>): Promise<void> {
   await executar(db, [
     ...TABELAS_SOMAS,
-    ...PREENCHER,
+    ...RECALCULO.lancamentos,
+    ...RECALCULO.gastos,
     `create function contagens_ajustar() returns trigger language plpgsql as $$
      begin
        if tg_op = 'INSERT' then

@@ -53,21 +53,29 @@ export function paraApi(l: LinhaLancamento): Lancamento {
   };
 }
 
-function colunasGravadas(dados: DadosLancamento, agora = new Date().toISOString()) {
+function colunasGravadas(dados: DadosLancamento, agora = new Date().toISOString(), dobrar = normalizarBusca) {
   return {
     cliente: dados.cliente,
     cidade: dados.cidade,
-    cliente_busca: normalizarBusca(dados.cliente),
-    cidade_busca: normalizarBusca(dados.cidade),
+    cliente_busca: dobrar(dados.cliente),
+    cidade_busca: dobrar(dados.cidade),
     data: dados.data,
     quantidade: dados.quantidade,
     atualizado_em: agora,
   };
 }
 
-/** Every stored column of a new entry, the folded search copies included. */
-export function colunasNovoLancamento(dados: DadosLancamento, precoCentavos: number, agora = new Date().toISOString()) {
-  return { ...colunasGravadas(dados, agora), preco_unitario_centavos: precoCentavos, criado_em: agora };
+/**
+ * Every stored column of a new entry, the folded search copies included. `dobrar`
+ * is the folding itself, or a memory of it for a bulk load that repeats names.
+ */
+export function colunasNovoLancamento(
+  dados: DadosLancamento,
+  precoCentavos: number,
+  agora = new Date().toISOString(),
+  dobrar: (texto: string) => string = normalizarBusca,
+) {
+  return { ...colunasGravadas(dados, agora, dobrar), preco_unitario_centavos: precoCentavos, criado_em: agora };
 }
 
 const sugeridos = (l: Pick<LinhaLancamento, 'cliente' | 'cidade'>) => ({ cliente: l.cliente, cidade: l.cidade });
