@@ -14,16 +14,3 @@ export function padraoContem(termo: string): string {
 export function contem(coluna: string, termo: string): Expression<SqlBool> {
   return sql<SqlBool>`${sql.ref(coluna)} like ${padraoContem(termo)} escape '\\'`;
 }
-
-/** Shortest needle, in characters, a trigram index can look up; shorter ones fall back to LIKE. */
-export const MINIMO_TRIGRAMA = 3;
-
-/**
- * `termo` as an FTS5 phrase (quotes doubled) that a trigram index matches anywhere
- * in a folded column, exactly where the LIKE pattern would; null when it is too short.
- */
-export function fraseTrigramas(termo: string): string | null {
-  const dobrado = normalizarBusca(termo);
-  if ([...dobrado].length < MINIMO_TRIGRAMA) return null;
-  return `"${dobrado.replace(/"/g, '""')}"`;
-}

@@ -141,6 +141,14 @@ export interface TabelaGastosPorDia {
   total_centavos: number;
 }
 
+/** Kept by triggers: each distinct folded text a list filter searches, with the rows holding it (zero stays). */
+export interface TabelaValoresBusca {
+  /** 'cliente' and 'cidade' (sales), 'gasto' (an expense's product and unit). */
+  campo: string;
+  valor: string;
+  registros: number;
+}
+
 export interface Banco {
   usuarios: TabelaUsuarios;
   auditoria_contas: TabelaAuditoriaContas;
@@ -155,4 +163,5 @@ export interface Banco {
   contagens: TabelaContagens;
   vendas_por_dia: TabelaVendasPorDia;
   gastos_por_dia: TabelaGastosPorDia;
+  valores_busca: TabelaValoresBusca;
 }

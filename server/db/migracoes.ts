@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { reconstruirSugestoes } from '../sugestoes/armazenamento.ts';
 import { migracaoSomas } from './migracao-somas.ts';
+import { migracaoValores } from './migracao-valores.ts';
 
 /** Migrations live in code so the build has no files to copy; names sort in order. */
 export function provedorMigracoes(postgres: boolean): MigrationProvider {
@@ -202,6 +203,7 @@ export function provedorMigracoes(postgres: boolean): MigrationProvider {
         await reconstruirSugestoes(db);
       },
     },
+    '0009_valores_busca': migracaoValores(postgres),
   };
   return { getMigrations: async () => migracoes };
 }

@@ -80,7 +80,14 @@ describe.skipIf(!EM_POSTGRES)('query plans on PostgreSQL', () => {
   ])('walks the index of the %s sort in both directions, with no sort step', async (ordenar, indice) => {
     for (const direcao of ['asc', 'desc']) {
       // The total kept by the database, the first row's key from the index, then the page from that key.
-      const [contagem, chave, pagina] = await planos(() => listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page: '2' })));
+      const feitas = await planos(() => listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page: '2' })));
+      // By date, the day holding the page's first row comes from the per-day counts, in their key's order.
+      const [contagem, chave, pagina] = ordenar === 'data' ? [feitas[0], ...feitas.slice(2)] : feitas;
+      expect(feitas).toHaveLength(ordenar === 'data' ? 4 : 3);
+      if (ordenar === 'data') {
+        expect(feitas[1]).toMatch(/Index (Only )?Scan( Backward)? using vendas_por_dia_pkey/);
+        expect(feitas[1]).not.toMatch(/\bSort\b/);
+      }
       expect(contagem).toContain('contagens');
       for (const p of [chave, pagina]) {
         expect(p).toMatch(new RegExp(`Index (Only )?Scan( Backward)? using ${indice} on lancamentos`));

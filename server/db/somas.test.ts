@@ -44,6 +44,24 @@ async function conferir(db: Bd) {
       .orderBy('data')
       .execute(),
   };
+  const valores = async (): Promise<Array<{ campo: string; valor: string; registros: number }>> => {
+    const grupos = [];
+    for (const [campo, tabela, coluna] of [['cidade', 'lancamentos', 'cidade_busca'], ['cliente', 'lancamentos', 'cliente_busca'], ['gasto', 'gastos', 'busca']] as const) {
+      const linhas = await db
+        .selectFrom(tabela as 'lancamentos')
+        .select((eb) => [eb.ref(coluna as 'cliente_busca').as('valor'), eb.fn.countAll<number>().as('registros')])
+        .groupBy(coluna as 'cliente_busca')
+        .execute();
+      grupos.push(...linhas.map((l) => ({ campo, valor: String(l.valor), registros: Number(l.registros) })));
+    }
+    return grupos;
+  };
+  const emOrdem = (l: Array<{ campo: string; valor: string; registros: number }>) =>
+    l.map((v) => ({ ...v, registros: Number(v.registros) })).sort((a, b) => (a.campo + '\u0000' + a.valor < b.campo + '\u0000' + b.valor ? -1 : 1));
+  expect(emOrdem(await db.selectFrom('valores_busca').select(['campo', 'valor', 'registros']).where('registros', '>', 0).execute())).toEqual(
+    emOrdem(await valores()),
+  );
+  expect(await db.selectFrom('valores_busca').select('valor').where('registros', '<', 0).execute()).toEqual([]);
   const numeros = (x: unknown) => JSON.parse(JSON.stringify(x, (_k, v) => (typeof v === 'bigint' || (typeof v === 'string' && /^\d+$/.test(v)) ? Number(v) : v)));
   expect(numeros(mantidas)).toEqual(numeros(recontadas));
 }
@@ -96,6 +114,27 @@ describe('figures kept by the database', () => {
     await db.deleteFrom('lancamentos').where('cidade', '=', 'Sorriso').where(sql<boolean>`id % 3 = 0`).execute();
     await db.updateTable('gastos').set({ data: '2026-03-11' }).execute();
     await conferir(db);
+  });
+
+  it('stay exact under racing edits that swap texts between rows, and racing inserts and deletes', async () => {
+    const db = servidor.db;
+    const criar = (cliente: string, cidade: string) => inserirLancamento(db, { cliente, cidade, data: '2026-02-20', quantidade: 1 }, 350);
+    const pares = await Promise.all(Array.from({ length: 12 }, (_, i) => Promise.all([criar(`Troca ${i % 3} A`, 'Juína'), criar(`Troca ${i % 3} B`, 'Juara')])));
+    // Each pair trades customer and city at the same time in both directions, many times over:
+    // the counts of the same values are changed from both sides at once.
+    await Promise.all(
+      pares.flatMap(([a, b], i) =>
+        Array.from({ length: 4 }, (_, volta) => [
+          atualizarLancamento(db, Number(a.id), { cliente: `Troca ${i % 3} ${volta % 2 ? 'A' : 'B'}`, cidade: volta % 2 ? 'Juína' : 'Juara', data: '2026-02-20', quantidade: 1 }),
+          atualizarLancamento(db, Number(b.id), { cliente: `Troca ${i % 3} ${volta % 2 ? 'B' : 'A'}`, cidade: volta % 2 ? 'Juara' : 'Juína', data: '2026-02-21', quantidade: 2 }),
+          criar(`Troca ${i % 3} A`, 'Juína').then((n) => excluirLancamento(db, Number(n.id))),
+        ]).flat(),
+      ),
+    );
+    await conferir(db);
+    const r = await listarLancamentos(db, lerOpcoesLista({ cliente: 'troca', cidade: 'ju', por_pagina: '100' }));
+    expect(r.total).toBe(24);
+    expect(r.linhas).toHaveLength(24);
   });
 
   it('are what the dashboard, the report and the list show, after calls through the API', async () => {

@@ -5,7 +5,8 @@ import { ehSqlite, type Bd } from '../db/banco.ts';
 import { contarTodos } from '../db/somas.ts';
 import type { Banco } from '../db/esquema.ts';
 import { centavosParaTexto, multiplicarCentavos } from '../comum/decimal.ts';
-import { contem, fraseTrigramas, normalizarBusca } from '../comum/texto.ts';
+import { contem, normalizarBusca } from '../comum/texto.ts';
+import { contarQueContem, entreValoresQueContem } from '../db/valores.ts';
 import type { ColunaOrdenacao, DadosLancamento, OpcoesLista } from './regras.ts';
 
 /** A sale entry as the API sends it. */
@@ -127,116 +128,155 @@ export async function excluirLancamento(db: Bd, id: number): Promise<boolean> {
   });
 }
 
-/**
- * Index entries a walk in sort order may visit before it gives up on the text
- * filter and collects the matching ids first (each visit is a row lookup).
- */
-const PERCURSO_MAXIMO = 20_000;
-
 type Consulta = SelectQueryBuilder<Banco, 'lancamentos', {}>;
 
 interface FiltroTexto {
-  /** FTS5 query over the trigram index (SQLite), for the needles long enough for it. */
-  trigramas: string | null;
-  /** What is left to the LIKE test: every needle on PostgreSQL (its trigram index serves LIKE itself), the short ones on SQLite. */
-  like: (b: Consulta) => Consulta;
-  temCurtos: boolean;
+  campo: 'cliente' | 'cidade';
+  coluna: 'cliente_busca' | 'cidade_busca';
+  termo: string;
+  /** Rows holding it, from the kept per-value counts. */
+  linhas: number;
 }
 
-function filtroTexto(db: Bd, o: OpcoesLista): FiltroTexto {
-  const indexado = ehSqlite(db);
-  const partes: string[] = [];
-  const curtos: Array<['cliente_busca' | 'cidade_busca', string]> = [];
-  for (const [coluna, termo] of [['cliente_busca', o.cliente], ['cidade_busca', o.cidade]] as const) {
-    if (!termo) continue;
-    const frase = indexado ? fraseTrigramas(termo) : null;
-    if (frase) partes.push(`${coluna} : ${frase}`);
-    else curtos.push([coluna, termo]);
-  }
-  return {
-    trigramas: partes.length > 0 ? partes.join(' AND ') : null,
-    like: (b) => curtos.reduce((c, [coluna, termo]) => c.where(contem(coluna, termo)), b),
-    temCurtos: curtos.length > 0,
-  };
-}
-
-const idsPorTrigramas = (busca: string) => sql<number>`(select rowid from lancamentos_texto where lancamentos_texto match ${busca})`;
+/**
+ * `coluna` left out of index choice on SQLite (a unary plus), so the planner keeps
+ * the index this query means to walk; PostgreSQL chooses by its own statistics.
+ */
+const semIndice = (db: Bd, coluna: string) => (ehSqlite(db) ? sql<string>`+${sql.ref(coluna)}` : sql<string>`${sql.ref(coluna)}`);
 
 export async function listarLancamentos(
   db: Bd,
   o: OpcoesLista,
-  { percursoMaximo = PERCURSO_MAXIMO } = {},
+  { percursoMaximo }: { percursoMaximo?: number } = {},
 ): Promise<{ linhas: LinhaLancamento[]; total: number }> {
-  const texto = o.cliente || o.cidade ? filtroTexto(db, o) : null;
-  const porTexto = (b: Consulta) => {
-    if (!texto) return b;
-    if (texto.trigramas) b = b.where('id', 'in', idsPorTrigramas(texto.trigramas));
-    return texto.like(b);
-  };
-  const porData = (b: Consulta) => {
-    if (o.dataInicial) b = b.where('data', '>=', o.dataInicial);
-    if (o.dataFinal) b = b.where('data', '<=', o.dataFinal);
-    return b;
-  };
-
-  const filtrada = porData(porTexto(db.selectFrom('lancamentos')));
-  const total = await contar(db, o, texto, filtrada);
-  const inicio = (o.pagina - 1) * o.porPagina;
-  if (inicio >= total) return { linhas: [], total };
-
   const coluna = COLUNA_SQL[o.ordenar];
   const ordenar = <C extends SelectQueryBuilder<Banco, 'lancamentos', any>>(b: C) => b.orderBy(coluna, o.direcao).orderBy('id', o.direcao) as C;
+  const inicio = (o.pagina - 1) * o.porPagina;
+  const porData = (b: Consulta, indexada = true) => {
+    const data = indexada ? sql.ref('data') : semIndice(db, 'data');
+    if (o.dataInicial) b = b.where(sql<SqlBool>`${data} >= ${o.dataInicial}`);
+    if (o.dataFinal) b = b.where(sql<SqlBool>`${data} <= ${o.dataFinal}`);
+    return b;
+  };
+  const temData = o.dataInicial !== null || o.dataFinal !== null;
 
-  if (!texto) {
+  if (!o.cliente && !o.cidade) {
+    const filtrada = porData(db.selectFrom('lancamentos'));
+    const total = temData ? await contarPeriodo(db, o) : await contarTodos(db, 'lancamentos');
+    if (inicio >= total) return { linhas: [], total };
     // A deep page: the first row's key comes from the sort index alone (no row is read
     // for the skipped ones), then the page is read from that key on.
     let base = filtrada;
     if (inicio > 0) {
-      const chave = (await ordenar(filtrada.select([coluna, 'id'])).offset(inicio).limit(1).executeTakeFirst()) as
-        | Record<string, string | number>
-        | undefined;
+      const chave = coluna === 'data' ? await chaveDoDia(db, o, inicio) : await chaveNoIndice(filtrada, ordenar, coluna, inicio);
       if (!chave) return { linhas: [], total };
       const valor = chave[coluna]!;
       const comparar = o.direcao === 'desc' ? sql`<=` : sql`>=`;
+      // By date the key replaces the near end of the period: the index is sought at the key.
+      if (coluna === 'data') {
+        base = db.selectFrom('lancamentos');
+        if (o.direcao === 'desc' && o.dataInicial) base = base.where('data', '>=', o.dataInicial);
+        if (o.direcao === 'asc' && o.dataFinal) base = base.where('data', '<=', o.dataFinal);
+      }
       base = base.where(sql<boolean>`(${sql.ref(coluna)}, ${sql.ref('id')}) ${comparar} (${valor}, ${Number(chave.id)})`);
     }
     return { linhas: await ordenar(base.select(COLUNAS)).limit(o.porPagina).execute(), total };
   }
 
-  // Walking the sort index and testing each row is quick when matches are common;
-  // for rare ones (a few among a million) it visits the whole table, so then the
-  // matching ids are gathered first from a text index and only those rows sorted.
-  const percurso = ((inicio + o.porPagina) * (await contarTodos(db, 'lancamentos'))) / total;
-  let base: Consulta;
-  if (percurso <= percursoMaximo) {
-    // LIKE on each row visited gives the same matches as the trigram index.
-    base = porData(db.selectFrom('lancamentos'));
-    if (o.cliente) base = base.where(contem('cliente_busca', o.cliente));
-    if (o.cidade) base = base.where(contem('cidade_busca', o.cidade));
-  } else if (texto.trigramas) {
-    base = filtrada;
-  } else {
-    // Without trigrams the folded-text indexes are still far smaller than the table.
-    base = porData(db.selectFrom('lancamentos')).where('id', 'in', texto.like(db.selectFrom('lancamentos')).select('id'));
+  const textos: FiltroTexto[] = [];
+  for (const [campo, coluna, termo] of [['cliente', 'cliente_busca', o.cliente], ['cidade', 'cidade_busca', o.cidade]] as const) {
+    if (termo) textos.push({ campo, coluna, termo, linhas: await contarQueContem(db, campo, termo) });
   }
-  const linhas = await ordenar(base.select(COLUNAS)).limit(o.porPagina).offset(inicio).execute();
-  return { linhas, total };
+  textos.sort((a, b) => a.linhas - b.linhas);
+  const [menor] = textos as [FiltroTexto, ...FiltroTexto[]];
+  if (menor.linhas === 0) return { linhas: [], total: 0 };
+  const periodo = temData ? await contarPeriodo(db, o) : Infinity;
+  if (periodo === 0) return { linhas: [], total: 0 };
+
+  // The smallest text filter drives: its matching values are sought one by one on the
+  // column's (value, date) index, which also narrows the period there; the other
+  // filters are tested on the rows found.
+  const juntar = (b: Consulta) => {
+    for (const t of textos) b = b.where(t === menor ? entreValoresQueContem(db, t.coluna, t.campo, t.termo) : contem(t.coluna, t.termo));
+    return porData(b);
+  };
+  const total =
+    textos.length === 1 && !temData
+      ? menor.linhas
+      : Number((await juntar(db.selectFrom('lancamentos')).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total);
+  if (inicio >= total) return { linhas: [], total };
+
+  // The page either gathers those rows and sorts them, or walks the sort index testing
+  // each row, which visits about (rows before the page's end) × (rows walked over) /
+  // matches: whichever reads fewer rows.
+  const todos = await contarTodos(db, 'lancamentos');
+  const percorridas = coluna === 'data' && temData ? periodo : todos;
+  const visitas = ((inicio + o.porPagina) * percorridas) / total;
+  const juntadas = textos.length === 1 ? total : menor.linhas * (temData ? periodo / Math.max(todos, 1) : 1);
+  if (visitas <= (percursoMaximo ?? juntadas)) {
+    let base = porData(db.selectFrom('lancamentos'), coluna === 'data');
+    for (const t of textos) base = base.where(contem(t.coluna, t.termo));
+    return { linhas: await ordenar(base.select(COLUNAS)).limit(o.porPagina).offset(inicio).execute(), total };
+  }
+  // Gathered rows are sorted apart: the sort column kept out of index choice on SQLite.
+  const base = juntar(db.selectFrom('lancamentos')).select(COLUNAS);
+  const ordenada = ehSqlite(db)
+    ? base.orderBy(semIndice(db, coluna), o.direcao).orderBy(semIndice(db, 'id'), o.direcao)
+    : ordenar(base);
+  return { linhas: await ordenada.limit(o.porPagina).offset(inicio).execute(), total };
 }
 
-/** The list's total, from the figures the database keeps where the filters allow. */
-async function contar(db: Bd, o: OpcoesLista, texto: FiltroTexto | null, filtrada: Consulta): Promise<number> {
-  if (!texto && !o.dataInicial && !o.dataFinal) return contarTodos(db, 'lancamentos');
-  if (!texto) {
-    let dias = db.selectFrom('vendas_por_dia').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('registros'), eb.lit(0)).as('total'));
-    if (o.dataInicial) dias = dias.where('data', '>=', o.dataInicial);
-    if (o.dataFinal) dias = dias.where('data', '<=', o.dataFinal);
-    return Number((await dias.executeTakeFirstOrThrow()).total);
-  }
-  if (texto.trigramas && !texto.temCurtos && !o.dataInicial && !o.dataFinal) {
-    // Every match is in the trigram index: counted there, without reading a row.
-    const r = await sql<{ total: number }>`select count(*) as total from lancamentos_texto where lancamentos_texto match ${texto.trigramas}`.execute(db);
-    return Number(r.rows[0]?.total ?? 0);
-  }
-  const r = await filtrada.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  return Number(r.total);
+type Chave = Record<string, string | number>;
+
+/** The key of the row `inicio` rows into the sort, read from the sort index alone. */
+async function chaveNoIndice(
+  filtrada: Consulta,
+  ordenar: <C extends SelectQueryBuilder<Banco, 'lancamentos', any>>(b: C) => C,
+  coluna: string,
+  inicio: number,
+): Promise<Chave | undefined> {
+  return (await ordenar(filtrada.select([coluna as 'data', 'id'])).offset(inicio).limit(1).executeTakeFirst()) as Chave | undefined;
+}
+
+/**
+ * By date, the day holding the row `inicio` rows in comes from the per-day counts
+ * (a running sum over at most a row per day), and only that day is skipped into.
+ */
+async function chaveDoDia(db: Bd, o: OpcoesLista, inicio: number): Promise<Chave | undefined> {
+  const sentido = o.direcao === 'desc' ? sql`desc` : sql`asc`;
+  let dias = db
+    .selectFrom('vendas_por_dia')
+    .select([
+      'data',
+      'registros',
+      sql<number>`sum(${sql.ref('registros')}) over (order by ${sql.ref('data')} ${sentido} rows unbounded preceding)`.as('acumulado'),
+    ]);
+  if (o.dataInicial) dias = dias.where('data', '>=', o.dataInicial);
+  if (o.dataFinal) dias = dias.where('data', '<=', o.dataFinal);
+  // One day only has the row inside it, so no outer sort is needed to pick it.
+  const dia = await db
+    .selectFrom(dias.as('d'))
+    .select(['data', 'registros', 'acumulado'])
+    .where('acumulado', '>', inicio)
+    .where((eb) => eb(eb('acumulado', '-', eb.ref('registros')), '<=', inicio))
+    .limit(1)
+    .executeTakeFirst();
+  if (!dia) return undefined;
+  const dentro = inicio - (Number(dia.acumulado) - Number(dia.registros));
+  return (await db
+    .selectFrom('lancamentos')
+    .select(['data', 'id'])
+    .where('data', '=', dia.data)
+    .orderBy('id', o.direcao)
+    .offset(dentro)
+    .limit(1)
+    .executeTakeFirst()) as Chave | undefined;
+}
+
+/** Rows of the period, from the per-day counts the database keeps. */
+async function contarPeriodo(db: Bd, o: OpcoesLista): Promise<number> {
+  let dias = db.selectFrom('vendas_por_dia').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('registros'), eb.lit(0)).as('total'));
+  if (o.dataInicial) dias = dias.where('data', '>=', o.dataInicial);
+  if (o.dataFinal) dias = dias.where('data', '<=', o.dataFinal);
+  return Number((await dias.executeTakeFirstOrThrow()).total);
 }

@@ -8,6 +8,7 @@ import { lerOpcoesLista } from './regras.ts';
 const CLIENTES = [
   'São José Doces', 'JOSÉ 50% off', 'sao jose', 'a_b c', 'ab c', 'Tom "Zé" Lima', 'Conceição', 'AÇÃO', 'acao', '100%',
   'under_score', 'Ana', 'ana', 'Álvaro', 'Zé', 'ZÉ DA ESQUINA', 'Dona Ñandú', 'Mirassol d’Oeste', "Pingo d'Água", 'x',
+  'Barra \\ Invertida', 'ANA',
 ];
 const CIDADES = ['Cuiabá', 'Várzea Grande', 'cuiaba', 'Sinop', 'São Félix do Araguaia'];
 
@@ -35,7 +36,7 @@ afterAll(() => servidor.parar());
 
 const dobrado = (t: string) => normalizarBusca(t.trim());
 
-describe('text filters through the trigram index', () => {
+describe('text filters through the kept values', () => {
   it.each([
     ['cliente', 'jose'], ['cliente', 'JOSÉ'], ['cliente', 'são jo'], ['cliente', 'SAO JOSE DOCES'], ['cliente', 'ção'], ['cliente', 'acao'],
     ['cliente', 'a'], ['cliente', 'zé'], ['cliente', 'ZE'], ['cliente', 'ñ'], ['cliente', 'nandu'],
@@ -70,6 +71,41 @@ describe('text filters through the trigram index', () => {
         const r = await listarLancamentos(servidor.db, o, { percursoMaximo });
         expect(r.total).toBe(esperados.length);
         expect(r.linhas.map((l) => Number(l.id)).sort((a, b) => a - b)).toEqual(esperados);
+      }
+    }
+  });
+
+  it.each([
+    [{ cliente: 'jose' }], [{ cliente: 'a' }], [{ cliente: '%' }], [{ cliente: '_' }], [{ cliente: '\\' }], [{ cliente: 'zé', cidade: 'cuiab' }],
+    [{ cidade: 'a', cliente: 'ana' }], [{ cidade: 'sinop' }], [{ cliente: 'nada disso' }],
+  ])('%o with and without a period, every sort both ways, deep pages: the rows a plain filter and sort give', async (filtros: { cliente?: string; cidade?: string }) => {
+    const chave = { data: (l: (typeof linhas)[number]) => l.data, cliente: (l: (typeof linhas)[number]) => dobrado(l.cliente), cidade: (l: (typeof linhas)[number]) => dobrado(l.cidade), quantidade: (l: (typeof linhas)[number]) => l.quantidade };
+    for (const periodo of [{}, { data_inicial: '2026-02-01' }, { data_inicial: '2026-01-02', data_final: '2026-02-03' }, { data_final: '2025-12-31' }]) {
+      const achados = linhas.filter(
+        (l) =>
+          (!filtros.cliente || dobrado(l.cliente).includes(dobrado(filtros.cliente))) &&
+          (!filtros.cidade || dobrado(l.cidade).includes(dobrado(filtros.cidade))) &&
+          (!('data_inicial' in periodo) || l.data >= periodo.data_inicial!) &&
+          (!('data_final' in periodo) || l.data <= periodo.data_final!),
+      );
+      for (const ordenar of ['data', 'cliente', 'cidade', 'quantidade'] as const) {
+        for (const direcao of ['asc', 'desc'] as const) {
+          const esperados = [...achados]
+            .sort((a, b) => {
+              const [x, y] = [chave[ordenar](a), chave[ordenar](b)];
+              const c = x === y ? a.id - b.id : x < y ? -1 : 1;
+              return direcao === 'asc' ? c : -c;
+            })
+            .map((l) => l.id);
+          for (const page of [1, 3, 9]) {
+            const o = lerOpcoesLista({ ...filtros, ...periodo, ordenar, direcao, por_pagina: '6', page: String(page) });
+            for (const percursoMaximo of [0, Infinity, undefined]) {
+              const r = await listarLancamentos(servidor.db, o, { percursoMaximo });
+              expect(r.total).toBe(esperados.length);
+              expect(r.linhas.map((l) => Number(l.id))).toEqual(esperados.slice((page - 1) * 6, page * 6));
+            }
+          }
+        }
       }
     }
   });

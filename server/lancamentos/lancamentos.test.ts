@@ -249,26 +249,40 @@ describe('query plans', () => {
           consultas.length = 0;
           await listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page: '2', por_pagina: '2' }));
           // The total is kept by the database; the first row's key comes from the index
-          // alone; the page is read from that key on, in index order.
-          expect(consultas).toHaveLength(3);
+          // alone (by date, after the day holding it is found in the per-day counts);
+          // the page is read from that key on, in index order.
           expect(plano(consultas[0]!)).toContain('contagens');
-          const chave = plano(consultas[1]!);
+          if (ordenar === 'data') {
+            expect(consultas).toHaveLength(4);
+            expect(plano(consultas[1]!)).toContain('vendas_por_dia');
+            expect(plano(consultas[1]!)).not.toContain('TEMP B-TREE');
+          } else {
+            expect(consultas).toHaveLength(3);
+          }
+          const chave = plano(consultas.at(-2)!);
           expect(chave).toContain(`COVERING INDEX ${indice}`);
           expect(chave).not.toContain('TEMP B-TREE');
-          const pagina = plano(consultas[2]!);
+          const pagina = plano(consultas.at(-1)!);
           expect(pagina).toContain(`SEARCH lancamentos USING INDEX ${indice}`);
           expect(pagina).not.toContain('TEMP B-TREE');
         }
       }
-      // A rare text match gathers the ids from the trigram index instead of walking the sort
-      // index; a needle too short for trigrams, from the folded-text index.
+      // A text filter counts from the kept values; rare matches are gathered through the
+      // folded column's index, one lookup per matching value, and only those rows sorted.
+      for (const termo of ['zeca', 'ze']) {
+        consultas.length = 0;
+        await listarLancamentos(db, lerOpcoesLista({ cliente: termo }), { percursoMaximo: 0 });
+        expect(plano(consultas[0]!)).toMatch(/^SEARCH valores_busca USING PRIMARY KEY \(campo=\?\)$/);
+        const pagina = plano(consultas.at(-1)!);
+        expect(pagina).toMatch(/SEARCH lancamentos USING INDEX lancamentos_cliente_(busca|data) \(cliente_busca=\?\)/);
+        expect(pagina).toContain('LIST SUBQUERY');
+      }
+      // With a period as well, the count reads the (value, date) index alone.
       consultas.length = 0;
-      await listarLancamentos(db, lerOpcoesLista({ cliente: 'zeca' }), { percursoMaximo: 0 });
-      expect(plano(consultas[0]!)).toContain('VIRTUAL TABLE');
-      expect(plano(consultas.at(-1)!)).toContain('VIRTUAL TABLE');
-      consultas.length = 0;
-      await listarLancamentos(db, lerOpcoesLista({ cliente: 'ze' }), { percursoMaximo: 0 });
-      expect(plano(consultas.at(-1)!)).toContain('COVERING INDEX lancamentos_cliente_busca');
+      await listarLancamentos(db, lerOpcoesLista({ cliente: 'zeca', data_inicial: '2026-03-01', data_final: '2026-03-31' }), { percursoMaximo: 0 });
+      expect(consultas.map(plano).find((p) => p.includes('lancamentos_cliente_data'))).toContain(
+        'SEARCH lancamentos USING COVERING INDEX lancamentos_cliente_data (cliente_busca=? AND data>? AND data<?)',
+      );
 
       consultas.length = 0;
       await listarLancamentos(db, lerOpcoesLista({ data_inicial: '2026-03-01', data_final: '2026-03-31' }));
