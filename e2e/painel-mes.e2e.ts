@@ -75,9 +75,9 @@ describe('dashboard month', () => {
     expect(await grafico.getAttribute('aria-hidden')).toBe('true');
     expect(await grafico.locator('rect.grafico-vendas').count()).toBe(1);
     expect(await grafico.locator('rect.grafico-gastos').count()).toBe(1);
-    expect(await grafico.locator('circle.grafico-ponto').count()).toBe(31);
-    // From the 3rd on the running balance stays below zero.
-    expect(await grafico.locator('circle.grafico-negativo').count()).toBe(29);
+    // The running balance runs up to the server's today, the 20th; from the 3rd on it stays below zero.
+    expect(await grafico.locator('circle.grafico-ponto').count()).toBe(20);
+    expect(await grafico.locator('circle.grafico-negativo').count()).toBe(18);
     const caixa = await grafico.boundingBox();
     expect(caixa!.width).toBeGreaterThan(300);
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { criarGraficoMes, criarLinhasTabelaMes } from './grafico.ts';
+import { criarGraficoMes, criarLinhasTabelaMes, diasComSaldo, larguraRotulo } from './grafico.ts';
 import { desenharMes } from './mes.ts';
 import { nomeDoMes, textoVariacao } from './variacao.ts';
 
@@ -66,6 +66,65 @@ describe('criarGraficoMes', () => {
     expect(criarGraficoMes(serie, largura).getAttribute('viewBox')).toBe(caixa);
   });
 
+  it.each([
+    ['2026-11-30', 0],
+    ['2026-12-01', 1],
+    ['2026-12-02', 2],
+    ['2026-12-03', 3],
+    ['2027-01-15', 3],
+    [undefined, 3],
+    ['', 3],
+  ])('the running balance up to %j covers %i days', (ate, dias) => {
+    expect(diasComSaldo(serie, ate)).toBe(dias);
+  });
+
+  it('stops the running balance at today, and keeps the bars of the days after it', () => {
+    // A sale dated after today still has its bar; its day has no balance yet.
+    const mes = [...serie, { data: '2026-12-04', vendas: '900.00', gastos: '0.00', saldo_acumulado: '750.00' }];
+    const grafico = criarGraficoMes(mes, 720, '2026-12-02');
+    expect(grafico.querySelectorAll('circle.grafico-ponto')).toHaveLength(2);
+    expect(grafico.querySelector('polyline')!.getAttribute('points')!.split(' ')).toHaveLength(2);
+    expect(grafico.querySelectorAll('rect.grafico-vendas')).toHaveLength(2);
+    // The scale spans what is drawn: the later balance of 750 is not among its texts.
+    expect([...grafico.querySelectorAll('text.grafico-rotulo')].slice(0, 3).map((t) => t.textContent)).toEqual([
+      `R$${NBSP}900,00`,
+      `R$${NBSP}0,00`,
+      `-R$${NBSP}150,00`,
+    ]);
+    // A month wholly to come draws no line at all.
+    const futuro = criarGraficoMes(mes, 720, '2026-11-30');
+    expect(futuro.querySelectorAll('circle, polyline')).toHaveLength(0);
+  });
+
+  it.each([
+    ['11351.57', '0.00'],
+    ['999999.99', '-999999.99'],
+    ['1.00', '-0.50'],
+  ])('gives the scale room for its longest text (%s, %s), whatever the width', (alto, baixo) => {
+    const mes = [
+      { data: '2026-12-01', vendas: alto, gastos: '0.00', saldo_acumulado: alto },
+      { data: '2026-12-02', vendas: '0.00', gastos: '0.00', saldo_acumulado: baixo },
+    ];
+    for (const largura of [280, 343, 720]) {
+      const grafico = criarGraficoMes(mes, largura, '2026-12-02');
+      const inicioGrade = Number(grafico.querySelector('.grafico-zero')!.getAttribute('x1'));
+      for (const rotulo of [...grafico.querySelectorAll('text[text-anchor="end"]')]) {
+        // Anchored at its end: it starts its own width to the left of x.
+        expect(Number(rotulo.getAttribute('x')) - larguraRotulo(rotulo.textContent!)).toBeGreaterThanOrEqual(0);
+        expect(Number(rotulo.getAttribute('x'))).toBeLessThan(inicioGrade);
+      }
+      for (const barra of [...grafico.querySelectorAll('rect')]) {
+        expect(Number(barra.getAttribute('x')) + Number(barra.getAttribute('width'))).toBeLessThanOrEqual(largura);
+      }
+    }
+  });
+
+  it('measures a text as wide as its widest characters make it', () => {
+    expect(larguraRotulo(`-R$${NBSP}999.999,99`)).toBeGreaterThan(larguraRotulo(`R$${NBSP}999.999,99`));
+    expect(larguraRotulo(`R$${NBSP}11.351,57`)).toBeGreaterThan(larguraRotulo(`R$${NBSP}0,00`));
+    expect(larguraRotulo('')).toBe(0);
+  });
+
   it('stays drawable for an empty month', () => {
     const grafico = criarGraficoMes(serie.map((d) => ({ ...d, vendas: 0, gastos: 0, saldo_acumulado: 0 })));
     expect(grafico.querySelectorAll('rect')).toHaveLength(0);
@@ -84,6 +143,14 @@ describe('the month table', () => {
     expect(linhas[0]!.cells[0]!.tagName).toBe('TH');
     expect(linhas[1]!.cells[3]!.classList.contains('valor-negativo')).toBe(true);
   });
+
+  it('gives no running balance for the days after today', () => {
+    const linhas = criarLinhasTabelaMes(serie, '2026-12-02');
+    expect(linhas.map((l) => l.cells[3]!.textContent)).toEqual([`R$${NBSP}100,00`, `-R$${NBSP}150,00`, '—']);
+    expect(linhas[2]!.cells[3]!.classList.contains('valor-negativo')).toBe(false);
+    // The day's own figures stay.
+    expect(linhas[2]!.cells[1]!.textContent).toBe(`R$${NBSP}0,00`);
+  });
 });
 
 describe('desenharMes', () => {
@@ -99,7 +166,7 @@ describe('desenharMes', () => {
       saldo_operacional: '-150.00',
       serie,
       comparacao: {
-        atual: { total_vendas: '100.00', total_gastos: '250.00', saldo_operacional: '-150.00', quantidade_vendida: 30 },
+        atual: { periodo: { data_fim: '2026-12-02' }, total_vendas: '100.00', total_gastos: '250.00', saldo_operacional: '-150.00', quantidade_vendida: 30 },
         anterior: { periodo: { data_inicio: '2026-11-01' }, total_vendas: '80.00', total_gastos: '0.00', saldo_operacional: '80.00', quantidade_vendida: 40 },
       },
     });
@@ -114,6 +181,9 @@ describe('desenharMes', () => {
     expect(document.getElementById('painel-mes')!.hidden).toBe(false);
     expect(document.querySelectorAll('#painel-grafico svg')).toHaveLength(1);
     expect(document.querySelectorAll('#painel-grafico-linhas tr')).toHaveLength(3);
+    // The month so far ends on the server's today: the balance line and column stop there.
+    expect(document.querySelectorAll('#painel-grafico circle')).toHaveLength(2);
+    expect(document.querySelector('#painel-grafico-linhas tr:last-child td:last-child')!.textContent).toBe('—');
   });
 
   it('an answer without the additions leaves them hidden and the balance unmarked', () => {

@@ -1,4 +1,4 @@
-import { lerNumero } from '../../core/index.ts';
+import { hojeCuiaba, lerNumero } from '../../core/index.ts';
 import { $ } from '../dom.ts';
 import { criarGraficoMes, criarLinhasTabelaMes, type DiaGrafico } from './grafico.ts';
 import { nomeDoMes, textoVariacao } from './variacao.ts';
@@ -9,7 +9,8 @@ export interface DadosMes {
   saldo_operacional?: number | string | null;
   serie?: DiaGrafico[] | null;
   comparacao?: {
-    atual?: Totais | null;
+    /** The month so far: its `data_fim` is the server's today. */
+    atual?: (Totais & { periodo?: { data_fim?: string | null } | null }) | null;
     anterior?: (Totais & { periodo?: { data_inicio?: string | null } | null }) | null;
   } | null;
 }
@@ -35,9 +36,11 @@ export function desenharMes(dados: DadosMes | null | undefined): void {
   }
 
   const serie = Array.isArray(dados?.serie) ? dados.serie : [];
+  // The running balance stops at today: the server's, which the figures were summed to.
+  const ate = atual?.periodo?.data_fim || hojeCuiaba();
   const secao = $('painel-mes');
   if (secao) secao.hidden = serie.length === 0;
   const area = $('painel-grafico');
-  area?.replaceChildren(...(serie.length ? [criarGraficoMes(serie, area.clientWidth || undefined)] : []));
-  $('painel-grafico-linhas')?.replaceChildren(...criarLinhasTabelaMes(serie));
+  area?.replaceChildren(...(serie.length ? [criarGraficoMes(serie, area.clientWidth || undefined, ate)] : []));
+  $('painel-grafico-linhas')?.replaceChildren(...criarLinhasTabelaMes(serie, ate));
 }
