@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, diaDoMes, entrar, iniciarServidor, novoContexto, irPara, type Servidor } from './harness.ts';
-import { semearGastos, semearLancamentos } from './semente.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { entrar } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
+import { abrirRota, semearExemplo } from './exemplo.ts';
 import { ROTAS } from '../client/app/shell/rotas.ts';
 
 const TAMANHOS = [
@@ -10,49 +11,10 @@ const TAMANHOS = [
   ['desktop', { largura: 1280, altura: 800 }],
 ] as const;
 
-let servidor: Servidor;
-let browser: Browser;
-const contextos: BrowserContext[] = [];
+const ambiente = prepararAmbiente({ preparar: (servidor) => semearExemplo(servidor.db) });
 
-
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  await semearLancamentos(servidor.db, [
-    { cliente: 'Maria das Graças', cidade: 'Cuiabá', data: diaDoMes(2), quantidade: 40, precoCentavos: 350 },
-    { cliente: 'Empório Central', cidade: 'Várzea Grande', data: diaDoMes(3), quantidade: 120, precoCentavos: 350 },
-  ]);
-  await semearGastos(servidor.db, [
-    { produto: 'Chocolate meio amargo', unidade: 'kg', data: diaDoMes(2), precoCentavos: 4990, quantidadeMilesimos: 2500 },
-    { produto: 'Forminhas de papel', unidade: 'pacote', data: diaDoMes(4), precoCentavos: 1250, quantidadeMilesimos: 3000 },
-  ]);
-});
-
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await servidor?.parar();
-});
-
-async function novaPagina(tamanho: { largura: number; altura: number }): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor, tamanho);
-  contextos.push(contexto);
-  const page = await contexto.newPage();
-  // Contrast is judged on the final colours, not halfway through a fade.
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  return page;
-}
-
-async function abrirRota(page: Page, rota: string): Promise<void> {
-  await irPara(page, rota);
-  const relatorio = { '/relatorios/vendas': '#formulario-relatorio', '/relatorios/gastos': '#formulario-relatorio-gastos' }[rota];
-  if (relatorio) {
-    const datas = page.locator(`${relatorio} input[type="date"]`);
-    await datas.nth(0).fill(diaDoMes(1));
-    await datas.nth(1).fill(diaDoMes(28));
-    await page.locator(`${relatorio} [type="submit"]`).first().click();
-    await page.waitForSelector(`section.painel[data-tela="${rota}"] .resumo-cartao`);
-  }
-}
+/** A page of its own; contrast is judged on the final colours, not halfway through a fade. */
+const novaPagina = (tamanho: { largura: number; altura: number }) => ambiente.novaPagina({ ...tamanho, menosMovimento: true });
 
 /** The serious and critical findings of axe, each with the elements that carry it. */
 async function violacoesGraves(page: Page): Promise<string[]> {
@@ -77,11 +39,7 @@ describe.each(TAMANHOS)('axe at the %s size', (_nome, tamanho) => {
     sessao = primeira.context();
     await primeira.close();
   });
-  async function paginaLogada(): Promise<Page> {
-    const page = await sessao.newPage();
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    return page;
-  }
+  const paginaLogada = (): Promise<Page> => sessao.newPage();
 
   it('finds nothing serious on the login page, also with an error shown', async () => {
     const page = await novaPagina(tamanho);

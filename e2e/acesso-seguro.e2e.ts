@@ -2,48 +2,32 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { ADMIN, caminhoChromium, iniciarServidor, type Servidor } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { ADMIN, type Servidor } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 import { gerarCertificados } from '../server/testes/certificados.ts';
 
 // The shop's network as a phone sees it: a name that is not this machine, reaching the test servers.
 const HOST = 'loja.local';
-let pasta: string;
-let simples: Servidor;
+let pasta: string | undefined;
 let seguro: Servidor;
-let browser: Browser;
-const contextos: BrowserContext[] = [];
+
+const ambiente = prepararAmbiente({ argumentos: [`--host-resolver-rules=MAP ${HOST} 127.0.0.1`] });
 
 beforeAll(async () => {
   pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-tls-'));
   const arquivos = gerarCertificados(pasta);
-  [simples, seguro, browser] = await Promise.all([
-    iniciarServidor(),
-    iniciarServidor({ TLS_CERT_FILE: arquivos.certificado, TLS_KEY_FILE: arquivos.chave }),
-    chromium.launch({
-      executablePath: caminhoChromium(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic',
-        `--host-resolver-rules=MAP ${HOST} 127.0.0.1`],
-    }),
-  ]);
+  seguro = await ambiente.outroServidor({ TLS_CERT_FILE: arquivos.certificado, TLS_KEY_FILE: arquivos.chave });
 });
 
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await Promise.all([simples?.parar(), seguro?.parar()]);
-  fs.rmSync(pasta, { recursive: true, force: true });
+afterAll(() => {
+  if (pasta) fs.rmSync(pasta, { recursive: true, force: true });
 });
 
 /** A phone's page on the server's address under the LAN name. */
 async function abrirLogin(servidor: Servidor): Promise<{ page: Page; pedidos: string[] }> {
-  const porta = new URL(servidor.url).port;
-  const protocolo = new URL(servidor.url).protocol;
-  // The test certificate comes from a CA this browser does not know; a phone would have it installed.
-  const contexto = await browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'pt-BR', ignoreHTTPSErrors: true });
-  contextos.push(contexto);
-  await contexto.addInitScript('globalThis.__name = (f) => f');
-  const page = await contexto.newPage();
+  const { port: porta, protocol: protocolo } = new URL(servidor.url);
+  const page = await ambiente.novaPagina({ servidor, largura: 375, altura: 812, aceitarCertificado: true });
   const pedidos: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api/')) pedidos.push(`${r.method()} ${new URL(r.url()).pathname}`);
@@ -60,7 +44,7 @@ async function preencher(page: Page): Promise<void> {
 
 describe('the login page on the shop network', () => {
   it('over plain http:// says at load that the access must be secure, and never sends the password', async () => {
-    const { page, pedidos } = await abrirLogin(simples);
+    const { page, pedidos } = await abrirLogin(ambiente.servidor);
     const aviso = page.locator('#login-inseguro');
     await aviso.waitFor({ state: 'visible' });
     expect(await aviso.textContent()).toContain('https://');

@@ -1,42 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, pararRelogio, type Servidor } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pararRelogio } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 import { abrirDialogoEdicao, abrirRota, semearExemplo } from './exemplo.ts';
 import { ROTAS } from '../client/app/shell/rotas.ts';
 
 const CELULAR = { largura: 375, altura: 812 };
 const DESKTOP = { largura: 1280, altura: 800 };
 
-let servidor: Servidor;
-let browser: Browser;
-const contextos: BrowserContext[] = [];
+const ambiente = prepararAmbiente({ preparar: (servidor) => semearExemplo(servidor.db) });
 
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  await semearExemplo(servidor.db);
-});
-
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await servidor?.parar();
-});
-
-/** A page of its own context; motion is reduced so positions are final at once. */
-async function novaPagina(tamanho: { largura: number; altura: number }): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor, tamanho);
-  contextos.push(contexto);
-  const page = await contexto.newPage();
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  return page;
-}
-
-async function paginaLogada(tamanho: { largura: number; altura: number }): Promise<Page> {
-  const page = await novaPagina(tamanho);
-  await entrar(page);
-  return page;
-}
-
+type Tamanho = { largura: number; altura: number };
+/** Pages of their own context; motion is reduced so positions are final at once. */
+const novaPagina = (tamanho: Tamanho) => ambiente.novaPagina({ ...tamanho, menosMovimento: true });
+const paginaLogada = (tamanho: Tamanho) => ambiente.paginaLogada({ ...tamanho, menosMovimento: true });
 
 /** Lets the (reduced) transitions and animations of the last change end. */
 const esperarAnimacoes = (page: Page) =>

@@ -1,19 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { prepararAmbiente } from './ambiente.ts';
 
 /** The browser's session store, driven through the page's own core module on a real IndexedDB and Web Crypto. */
-let servidor: Servidor;
-let browser: Browser;
-
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servidor?.parar();
-});
+const ambiente = prepararAmbiente();
 
 // Given as text: the page's module is the page's, not something the test's bundler should resolve.
 const armazenamento = (page: Page, codigo: string) =>
@@ -56,8 +46,8 @@ function segurarGeracaoDaChave(): void {
   };
 }
 
-async function paginaDeLogin(contexto?: Awaited<ReturnType<typeof novoContexto>>): Promise<Page> {
-  const page = await (contexto ?? (await novoContexto(browser, servidor))).newPage();
+async function paginaDeLogin(contexto?: BrowserContext): Promise<Page> {
+  const page = await (contexto ?? (await ambiente.novoContexto())).newPage();
   await page.goto('/login');
   return page;
 }
@@ -123,7 +113,7 @@ describe('encrypted session store in the browser', () => {
 
   it('lets two tabs that find no key create one at once and still read each other', async () => {
     for (let rodada = 0; rodada < 2; rodada++) {
-      const contexto = await novoContexto(browser, servidor);
+      const contexto = await ambiente.novoContexto();
       const [a, b] = await Promise.all([paginaDeLogin(contexto), paginaDeLogin(contexto)]);
       // Each tab makes its key only once both have looked for one and found none.
       for (const page of [a, b]) await page.evaluate(segurarGeracaoDaChave);

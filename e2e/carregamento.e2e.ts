@@ -1,33 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, hojeEmCuiaba, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { hojeEmCuiaba } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 import { reterPedidos } from './retencao.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
 import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
 
-let servidor: Servidor;
-let browser: Browser;
-const contextos: BrowserContext[] = [];
 const hoje = hojeEmCuiaba();
 
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  await gravarPrecoUnitario(servidor.db, 350);
-  await semearLancamentos(servidor.db, [{ cliente: 'Ana', cidade: 'Cuiabá', data: hoje, quantidade: 3, precoCentavos: 350 }]);
-  await semearGastos(servidor.db, [{ produto: 'Leite', unidade: 'L', data: hoje, precoCentavos: 500, quantidadeMilesimos: 2000 }]);
-});
-
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await servidor?.parar();
+const ambiente = prepararAmbiente({
+  async preparar(servidor) {
+    await gravarPrecoUnitario(servidor.db, 350);
+    await semearLancamentos(servidor.db, [{ cliente: 'Ana', cidade: 'Cuiabá', data: hoje, quantidade: 3, precoCentavos: 350 }]);
+    await semearGastos(servidor.db, [{ produto: 'Leite', unidade: 'L', data: hoje, precoCentavos: 500, quantidadeMilesimos: 2000 }]);
+  },
 });
 
 async function paginaLogada(largura: number): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor, { largura, altura: 800 });
-  contextos.push(contexto);
-  const page = await contexto.newPage();
-  await entrar(page);
+  const page = await ambiente.paginaLogada({ largura, altura: 800 });
   await page.waitForSelector('#barra-carregamento', { state: 'hidden' });
   return page;
 }
@@ -100,7 +90,7 @@ describe.each(TAMANHOS)('a list loaded for the first time (%s)', (_nome, largura
     ['/configuracoes', '#usuarios-lista', '/api/usuarios', 'Administrador'],
   ])('%s says it is loading until its rows come', async (rota, corpo, chamada, primeiro) => {
     const page = await paginaLogada(largura);
-    const retencao = reterPedidos(servidor, (url) => url.startsWith(chamada));
+    const retencao = reterPedidos(ambiente.servidor, (url) => url.startsWith(chamada));
     try {
       if (largura < 820) await page.click('#botao-menu');
       await page.click(`.gaveta-item[data-rota="${rota}"]`);

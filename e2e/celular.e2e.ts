@@ -1,44 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, hojeEmCuiaba, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { diaDoMes as dia } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
 import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
 
 const CELULAR = { largura: 375, altura: 812 };
-let servidor: Servidor;
-let browser: Browser;
-const contextos: BrowserContext[] = [];
-const hoje = hojeEmCuiaba();
-const dia = (n: number) => `${hoje.slice(0, 8)}${String(n).padStart(2, '0')}`;
 const CLIENTES = ['Bruna', 'Ana', 'Davi', 'Carla', 'Elias'];
 
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  await gravarPrecoUnitario(servidor.db, 350);
-  await semearLancamentos(
-    servidor.db,
-    Array.from({ length: 25 }, (_, i) => ({ cliente: `${CLIENTES[i % 5]} ${i}`, cidade: 'Cuiabá', data: dia((i % 9) + 1), quantidade: i + 1, precoCentavos: 350 })),
-  );
-  await semearGastos(servidor.db, [
-    { produto: 'Chocolate', unidade: 'kg', data: dia(2), precoCentavos: 1850, quantidadeMilesimos: 2500 },
-    ...Array.from({ length: 11 }, (_, i) => ({ produto: `Embalagem ${i}`, unidade: 'un', data: dia(1), precoCentavos: 90, quantidadeMilesimos: 1000 })),
-  ]);
+const ambiente = prepararAmbiente({
+  async preparar(servidor) {
+    await gravarPrecoUnitario(servidor.db, 350);
+    await semearLancamentos(
+      servidor.db,
+      Array.from({ length: 25 }, (_, i) => ({ cliente: `${CLIENTES[i % 5]} ${i}`, cidade: 'Cuiabá', data: dia((i % 9) + 1), quantidade: i + 1, precoCentavos: 350 })),
+    );
+    await semearGastos(servidor.db, [
+      { produto: 'Chocolate', unidade: 'kg', data: dia(2), precoCentavos: 1850, quantidadeMilesimos: 2500 },
+      ...Array.from({ length: 11 }, (_, i) => ({ produto: `Embalagem ${i}`, unidade: 'un', data: dia(1), precoCentavos: 90, quantidadeMilesimos: 1000 })),
+    ]);
+  },
 });
 
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await servidor?.parar();
-});
-
-async function paginaLogada(tamanho = CELULAR): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor, tamanho);
-  contextos.push(contexto);
-  const page = await contexto.newPage();
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await entrar(page);
-  return page;
-}
+const paginaLogada = (tamanho = CELULAR): Promise<Page> => ambiente.paginaLogada({ ...tamanho, menosMovimento: true });
 
 /** Opens a list from the drawer with 10 rows a page and waits for its first page. */
 async function abrirLista(page: Page, rota: string, porPagina: string, chamada: string): Promise<void> {

@@ -1,28 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { ADMIN, abrirNavegador, chamarApi, entrar, entrarApi, iniciarServidor, novoContexto, registrarChamadasApi, marcarRede, pararRelogio, type Servidor } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { ADMIN, chamarApi, entrar, entrarApi, registrarChamadasApi, marcarRede, pararRelogio } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 
 const NBSP = '\u00a0';
 
-let servidor: Servidor;
-let browser: Browser;
-const contextos: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor({ INITIAL_UNIT_PRICE: '3.50' }), abrirNavegador()]);
-});
-
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await servidor?.parar();
-});
-
-async function novaPagina(): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor);
-  contextos.push(contexto);
-  return contexto.newPage();
-}
+const ambiente = prepararAmbiente({ env: { INITIAL_UNIT_PRICE: '3.50' } });
+const { novaPagina } = ambiente;
 
 /** The last start-up step has shown the price. */
 function esperarPreco(page: Page): Promise<unknown> {
@@ -146,8 +130,8 @@ describe('user accounts', () => {
   });
 
   it('edits an account without sending an empty password', async () => {
-    await chamarApi(servidor, 'POST', '/api/usuarios', {
-      token: (await entrarApi(servidor)).token,
+    await chamarApi(ambiente.servidor, 'POST', '/api/usuarios', {
+      token: (await entrarApi(ambiente.servidor)).token,
       corpo: { name: 'Gustavo Lima', username: 'gustavo', email: 'gustavo@exemplo.com', password: 'senha-do-gustavo' },
     });
     const page = await paginaConfiguracoes();
@@ -170,7 +154,7 @@ describe('user accounts', () => {
     await page.waitForSelector('#toasts .toast-sucesso:has-text("Usuário atualizado com sucesso.")');
     await linhaDe(page, 'Gustavo Lima Souza').waitFor();
     expect(corpos).toEqual(['{"name":"Gustavo Lima Souza","username":"gustavo","email":"gustavo@exemplo.com"}']);
-    expect((await chamarApi(servidor, 'POST', '/api/login', { corpo: { username: 'gustavo', password: 'senha-do-gustavo' } })).status).toBe(200);
+    expect((await chamarApi(ambiente.servidor, 'POST', '/api/login', { corpo: { username: 'gustavo', password: 'senha-do-gustavo' } })).status).toBe(200);
   });
 
   it('keeps a refused dialog open with what was typed and toasts the joined field messages', async () => {
@@ -192,8 +176,8 @@ describe('user accounts', () => {
   });
 
   it('deactivates an account only after it is confirmed', async () => {
-    await chamarApi(servidor, 'POST', '/api/usuarios', {
-      token: (await entrarApi(servidor)).token,
+    await chamarApi(ambiente.servidor, 'POST', '/api/usuarios', {
+      token: (await entrarApi(ambiente.servidor)).token,
       corpo: { name: 'Helena Prado', username: 'helena', email: 'helena@exemplo.com', password: 'senha-da-helena' },
     });
     const page = await paginaConfiguracoes();
@@ -216,12 +200,12 @@ describe('user accounts', () => {
       'Editar',
     ]);
     expect(chamadas.filter((c) => c.startsWith('POST'))).toEqual([expect.stringMatching(/^POST \/api\/usuarios\/\d+\/desativar$/)]);
-    expect((await chamarApi(servidor, 'POST', '/api/login', { corpo: { username: 'helena', password: 'senha-da-helena' } })).status).toBe(403);
+    expect((await chamarApi(ambiente.servidor, 'POST', '/api/login', { corpo: { username: 'helena', password: 'senha-da-helena' } })).status).toBe(403);
   });
 
   it('shows the refusal of deactivating your own account as a toast', async () => {
-    await chamarApi(servidor, 'POST', '/api/usuarios', {
-      token: (await entrarApi(servidor)).token,
+    await chamarApi(ambiente.servidor, 'POST', '/api/usuarios', {
+      token: (await entrarApi(ambiente.servidor)).token,
       corpo: { name: 'Ícaro Nunes', username: 'icaro', email: 'icaro@exemplo.com', password: 'senha-do-icaro' },
     });
     const page = await paginaConfiguracoes();
@@ -234,8 +218,8 @@ describe('user accounts', () => {
 
 describe("the owner's account", () => {
   it("shows someone else the refusal to change its login name or deactivate it, and saves a new name", async () => {
-    const { token } = await entrarApi(servidor);
-    await chamarApi(servidor, 'POST', '/api/usuarios', {
+    const { token } = await entrarApi(ambiente.servidor);
+    await chamarApi(ambiente.servidor, 'POST', '/api/usuarios', {
       token,
       corpo: { name: 'Júlia Ramos', username: 'julia', email: 'julia@exemplo.com', password: 'senha-da-julia' },
     });
@@ -271,7 +255,7 @@ describe("the owner's account", () => {
       'Ativo',
       'EditarDesativar',
     ]);
-    expect((await chamarApi(servidor, 'POST', '/api/login', { corpo: ADMIN })).status).toBe(200);
+    expect((await chamarApi(ambiente.servidor, 'POST', '/api/login', { corpo: ADMIN })).status).toBe(200);
   });
 });
 

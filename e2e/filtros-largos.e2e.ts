@@ -1,24 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { prepararAmbiente } from './ambiente.ts';
 
-let servidor: Servidor;
-let browser: Browser;
-let contexto: BrowserContext;
+const ambiente = prepararAmbiente();
 let page: Page;
 
 beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  contexto = await novoContexto(browser, servidor, { largura: 1280, altura: 800 });
-  page = await contexto.newPage();
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await entrar(page);
-});
-
-afterAll(async () => {
-  await contexto?.close();
-  await browser?.close();
-  await servidor?.parar();
+  page = await ambiente.paginaLogada({ largura: 1280, altura: 800, menosMovimento: true });
 });
 
 interface Caixa {

@@ -1,46 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  abrirNavegador,
-  chamadasShell,
-  entrar,
-  iniciarServidor,
-  registrarChamadasApi,
-  type OpcoesContexto,
-  type Servidor,
-  abrir,
-  novaPagina,
-  hojeEmCuiaba,
-  marcarRede,
-  pararRelogio,
-} from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chamadasShell, registrarChamadasApi, hojeEmCuiaba, marcarRede, pararRelogio } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 import { semearGastos } from './semente.ts';
 
 const NBSP = '\u00a0';
 const reais = (texto: string) => `R$${NBSP}${texto}`;
 
-let servidor: Servidor;
-let browser: Browser;
-
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servidor?.parar();
-});
-
-/** A signed-in page on the given screen, opened from the drawer, with its load drawn. */
-async function paginaEm(rota: string, opcoes: OpcoesContexto = {}): Promise<Page> {
-  const page = await novaPagina(browser, servidor, opcoes);
-  await entrar(page);
-  await abrir(page, rota);
-  return page;
-}
+const ambiente = prepararAmbiente();
+const { paginaEm } = ambiente;
 
 async function limparGastos(): Promise<void> {
-  await servidor.db.deleteFrom('gastos').execute();
+  await ambiente.servidor.db.deleteFrom('gastos').execute();
 }
 
 const textoDe = async (page: Page, seletor: string) => (await page.textContent(seletor))?.trim() ?? '';
@@ -81,7 +52,7 @@ describe('new expense', () => {
   it('saves, clears the form with today in Cuiabá, and brings the list back to page 1', async () => {
     await limparGastos();
     await semearGastos(
-      servidor.db,
+      ambiente.servidor.db,
       Array.from({ length: 12 }, (_, i) => ({ produto: `Antigo ${i}`, unidade: 'un', data: '2025-01-01', precoCentavos: 100, quantidadeMilesimos: 1000 })),
     );
     const page = await paginaEm('/gastos');
@@ -137,7 +108,7 @@ describe('new expense', () => {
 describe('expense list', () => {
   beforeAll(async () => {
     await limparGastos();
-    await semearGastos(servidor.db, [
+    await semearGastos(ambiente.servidor.db, [
       { produto: 'Pão de mel', unidade: 'un', data: '2026-02-01', precoCentavos: 150, quantidadeMilesimos: 2000 },
       { produto: 'Chocolate', unidade: 'kg', data: '2026-02-02', precoCentavos: 4500, quantidadeMilesimos: 1500 },
       { produto: 'Leite', unidade: 'L', data: '2026-02-03', precoCentavos: 500, quantidadeMilesimos: 3000 },
@@ -233,7 +204,7 @@ describe('expense list', () => {
 describe('expense report', () => {
   beforeAll(async () => {
     await limparGastos();
-    await semearGastos(servidor.db, [
+    await semearGastos(ambiente.servidor.db, [
       { produto: 'Farinha', unidade: 'kg', data: '2026-03-01', precoCentavos: 333, quantidadeMilesimos: 3000 },
       { produto: 'Açúcar', unidade: 'kg', data: '2026-03-10', precoCentavos: 5, quantidadeMilesimos: 100 },
       { produto: 'Fora do período', unidade: 'un', data: '2026-04-01', precoCentavos: 1000, quantidadeMilesimos: 1000 },
@@ -315,7 +286,7 @@ describe('expense report', () => {
 
   it('says when a long period shows only its first rows on screen', async () => {
     await semearGastos(
-      servidor.db,
+      ambiente.servidor.db,
       Array.from({ length: 1001 }, (_, i) => ({ produto: `Lote ${i}`, unidade: 'un', data: '2024-05-10', precoCentavos: 100, quantidadeMilesimos: 1000 })),
     );
     const page = await paginaEm('/relatorios/gastos');

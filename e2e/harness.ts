@@ -18,10 +18,11 @@ export function caminhoChromium(): string {
   throw new Error('Chromium não encontrado: instale-o (apt-get install -y chromium) ou defina CHROMIUM_PATH.');
 }
 
-export function abrirNavegador(): Promise<Browser> {
+/** Debian's Chromium, headless; `argumentos` adds flags of the caller's own. */
+export function abrirNavegador(argumentos: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: caminhoChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', ...argumentos],
   });
 }
 
@@ -67,6 +68,10 @@ export interface OpcoesContexto {
   shell?: boolean;
   /** Plugins the simulated shell lacks. */
   semPlugins?: string[];
+  /** The pages ask for less motion, so positions and colours are final at once. */
+  menosMovimento?: boolean;
+  /** Takes a certificate from a CA this browser does not know, as a phone that has the shop's CA installed would. */
+  aceitarCertificado?: boolean;
 }
 
 export async function novoContexto(browser: Browser, servidor: Servidor, opcoes: OpcoesContexto = {}): Promise<BrowserContext> {
@@ -75,6 +80,8 @@ export async function novoContexto(browser: Browser, servidor: Servidor, opcoes:
     viewport: { width: opcoes.largura ?? 1280, height: opcoes.altura ?? 800 },
     locale: 'pt-BR',
     acceptDownloads: true,
+    ...(opcoes.menosMovimento ? { reducedMotion: 'reduce' as const } : {}),
+    ...(opcoes.aceitarCertificado ? { ignoreHTTPSErrors: true } : {}),
   });
   // Waits end on their condition; the ceiling only has to outlast a heavily loaded machine.
   contexto.setDefaultTimeout(60_000);
@@ -112,12 +119,6 @@ export function hojeEmCuiaba(): string {
 
 /** A day of the current month in Cuiabá. */
 export const diaDoMes = (dia: number): string => `${hojeEmCuiaba().slice(0, 8)}${String(dia).padStart(2, '0')}`;
-
-/** A page in a context of its own (closed with the browser). */
-export async function novaPagina(browser: Browser, servidor: Servidor, opcoes: OpcoesContexto = {}): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor, opcoes);
-  return contexto.newPage();
-}
 
 const ehGet = (r: Response, caminho: string) => r.request().method() === 'GET' && new URL(r.url()).pathname === caminho;
 

@@ -1,29 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { prepararAmbiente } from './ambiente.ts';
 
 /** Start-up that fails for a reason other than a refused session leaves a page that says so and can start again. */
-let servidor: Servidor;
-let browser: Browser;
-const contextos: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-});
-
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await servidor?.parar();
-});
-
-async function paginaLogada(): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor);
-  contextos.push(contexto);
-  const page = await contexto.newPage();
-  await entrar(page);
-  return page;
-}
+const { paginaLogada } = prepararAmbiente();
 
 const FALHAS: Array<[string, string, (route: Route) => Promise<void>]> = [
   ['no connection', 'Sem conexão com o servidor. Verifique sua internet.', (route) => route.abort('connectionrefused')],

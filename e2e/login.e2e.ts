@@ -1,42 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  abrirNavegador,
-  ADMIN,
-  armazenamentoShell,
-  chamadasShell,
-  entrar,
-  iniciarServidor,
-  novoContexto,
-  registrarChamadasApi,
-  type OpcoesContexto,
-  type Servidor,
-} from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, armazenamentoShell, chamadasShell, entrar, registrarChamadasApi, type Servidor } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 
-let servidor: Servidor;
+const ambiente = prepararAmbiente({ env: { LOGIN_MAX_FAILURES_PER_USER: '3' } });
+const { novaPagina } = ambiente;
 let curto: Servidor; // a server of its own whose access tokens the test expires
-let browser: Browser;
-const contextos: BrowserContext[] = [];
 
 beforeAll(async () => {
-  [servidor, curto, browser] = await Promise.all([
-    iniciarServidor({ LOGIN_MAX_FAILURES_PER_USER: '3' }),
-    iniciarServidor({ ACCESS_TOKEN_MINUTES: '1' }),
-    abrirNavegador(),
-  ]);
+  curto = await ambiente.outroServidor({ ACCESS_TOKEN_MINUTES: '1' });
 });
-
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await Promise.all([servidor?.parar(), curto?.parar()]);
-});
-
-async function novaPagina(opcoes: OpcoesContexto = {}, alvo = servidor): Promise<Page> {
-  const contexto = await novoContexto(browser, alvo, opcoes);
-  contextos.push(contexto);
-  return contexto.newPage();
-}
 
 describe('login page', () => {
   it('logs in, lands on /painel without leaving the login page in the history', async () => {
@@ -178,7 +150,7 @@ describe('the stored session', () => {
   });
 
   it('renews an expired access token once and the call goes through', async () => {
-    const page = await novaPagina({}, curto);
+    const page = await novaPagina({ servidor: curto });
     await entrar(page);
     // Every access token of this server is past its end, as after a long pause.
     await curto.db.updateTable('tokens').set({ expira_em: Date.now() - 1000 }).where('tipo', '=', 'acesso').execute();
@@ -222,6 +194,6 @@ describe('inside the Android shell (simulated)', () => {
     // The call was made, and the link was not followed meanwhile.
     expect(new URL(page.url()).pathname).toBe('/login');
     const abertos = await abertosNoNavegador();
-    expect(abertos).toEqual([{ plugin: 'Browser', metodo: 'open', args: { url: `${servidor.url}/downloads/app.apk` } }]);
+    expect(abertos).toEqual([{ plugin: 'Browser', metodo: 'open', args: { url: `${ambiente.servidor.url}/downloads/app.apk` } }]);
   });
 });

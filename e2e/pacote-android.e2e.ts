@@ -1,30 +1,25 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { abrirNavegador, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { afterAll, describe, expect, it } from 'vitest';
+import { prepararAmbiente } from './ambiente.ts';
 
-let servidor: Servidor;
-let browser: Browser;
-let raiz: string;
-const contextos: BrowserContext[] = [];
+let raiz: string | undefined;
 
-beforeAll(async () => {
+const ambiente = prepararAmbiente({
   // The web root as it is, but with a downloads folder that surely holds no package.
-  raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-raiz-'));
-  for (const nome of fs.readdirSync('public')) {
-    if (nome !== 'downloads') fs.symlinkSync(path.resolve('public', nome), path.join(raiz, nome));
-  }
-  fs.mkdirSync(path.join(raiz, 'downloads'));
-  [servidor, browser] = await Promise.all([iniciarServidor({ PUBLIC_DIR: raiz }), abrirNavegador()]);
+  async env() {
+    raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-raiz-'));
+    for (const nome of fs.readdirSync('public')) {
+      if (nome !== 'downloads') fs.symlinkSync(path.resolve('public', nome), path.join(raiz, nome));
+    }
+    fs.mkdirSync(path.join(raiz, 'downloads'));
+    return { PUBLIC_DIR: raiz };
+  },
 });
 
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await servidor?.parar();
-  fs.rmSync(raiz, { recursive: true, force: true });
+afterAll(() => {
+  if (raiz) fs.rmSync(raiz, { recursive: true, force: true });
 });
 
 describe('the Android package link while the package is missing', () => {
@@ -32,9 +27,7 @@ describe('the Android package link while the package is missing', () => {
     ['phone', 375, 812],
     ['desktop', 1280, 800],
   ])('leads to a short 404 page that says so and links back to the login (%s)', async (_nome, largura, altura) => {
-    const contexto = await novoContexto(browser, servidor, { largura, altura });
-    contextos.push(contexto);
-    const page = await contexto.newPage();
+    const page = await ambiente.novaPagina({ largura, altura });
     await page.goto('/login');
 
     const [resposta] = await Promise.all([page.waitForNavigation(), page.click('a.login-download')]);

@@ -1,38 +1,32 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { prepararAmbiente } from './ambiente.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
 
 const NBSP = '\u00a0';
-let servidor: Servidor;
-let browser: Browser;
-let contexto: BrowserContext;
-let page: Page;
 
 // The server's clock runs from 20 December 2026, so the month is known.
 const inicio = Date.now();
 const relogio = () => Date.parse('2026-12-20T15:00:00Z') + (Date.now() - inicio);
 
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor({}, { relogio }), abrirNavegador()]);
-  await semearLancamentos(servidor.db, [
-    { cliente: 'Ana', cidade: 'Cuiabá', data: '2026-11-05', quantidade: 10, precoCentavos: 1000 }, // 100.00 in November
-    { cliente: 'Ana', cidade: 'Cuiabá', data: '2026-11-25', quantidade: 50, precoCentavos: 1000 }, // after the 20th: not compared
-    { cliente: 'Bia', cidade: 'Sinop', data: '2026-12-02', quantidade: 12, precoCentavos: 1000 }, // 120.00
-  ]);
-  await semearGastos(servidor.db, [
-    { produto: 'Cacau', unidade: 'kg', data: '2026-12-03', precoCentavos: 20000, quantidadeMilesimos: 1000 }, // 200.00
-  ]);
-  contexto = await novoContexto(browser, servidor);
-  page = await contexto.newPage();
-  await entrar(page);
-  await page.waitForSelector('#painel-mes:not([hidden])');
+const ambiente = prepararAmbiente({
+  app: { relogio },
+  async preparar(servidor) {
+    await semearLancamentos(servidor.db, [
+      { cliente: 'Ana', cidade: 'Cuiabá', data: '2026-11-05', quantidade: 10, precoCentavos: 1000 }, // 100.00 in November
+      { cliente: 'Ana', cidade: 'Cuiabá', data: '2026-11-25', quantidade: 50, precoCentavos: 1000 }, // after the 20th: not compared
+      { cliente: 'Bia', cidade: 'Sinop', data: '2026-12-02', quantidade: 12, precoCentavos: 1000 }, // 120.00
+    ]);
+    await semearGastos(servidor.db, [
+      { produto: 'Cacau', unidade: 'kg', data: '2026-12-03', precoCentavos: 20000, quantidadeMilesimos: 1000 }, // 200.00
+    ]);
+  },
 });
+let page: Page;
 
-afterAll(async () => {
-  await contexto?.close();
-  await browser?.close();
-  await servidor?.parar();
+beforeAll(async () => {
+  page = await ambiente.paginaLogada();
+  await page.waitForSelector('#painel-mes:not([hidden])');
 });
 
 const texto = async (seletor: string) => (await page.textContent(seletor))?.trim() ?? '';

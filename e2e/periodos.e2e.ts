@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, registrarChamadasApi, type Servidor } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { registrarChamadasApi } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 
-let servidor: Servidor;
-let browser: Browser;
-let contexto: BrowserContext;
+const ambiente = prepararAmbiente();
 let page: Page;
 
 beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  contexto = await novoContexto(browser, servidor);
-  page = await contexto.newPage();
-  await entrar(page);
-});
-
-afterAll(async () => {
-  await contexto?.close();
-  await browser?.close();
-  await servidor?.parar();
+  page = await ambiente.paginaLogada();
 });
 
 const valores = (a: string, b: string) => Promise.all([page.inputValue(a), page.inputValue(b)]);

@@ -1,45 +1,29 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Download, Page } from 'playwright-core';
-import {
-  abrirNavegador,
-  chamarApi,
-  chamadasShell,
-  entrar,
-  entrarApi,
-  iniciarServidor,
-  registrarChamadasApi,
-  type OpcoesContexto,
-  type Servidor,
-  abrir,
-  novaPagina,
-  hojeEmCuiaba,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Download, Page } from 'playwright-core';
+import { chamarApi, chamadasShell, entrarApi, registrarChamadasApi } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
+import { abrirRota, semearExemplo } from './exemplo.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
 
-let servidor: Servidor;
-let browser: Browser;
-
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  await semearLancamentos(servidor.db, [
-    { cliente: '=HYPERLINK("x")', cidade: 'Cuiabá', data: '2026-03-02', quantidade: 12, precoCentavos: 350 },
-    { cliente: 'Ana', cidade: 'Sinop', data: '2026-03-10', quantidade: 3, precoCentavos: 400 },
-  ]);
-  await semearGastos(servidor.db, [
-    { produto: 'Cacau em pó', unidade: 'kg', data: '2026-03-05', precoCentavos: 4599, quantidadeMilesimos: 2500 },
-  ]);
+// The example month, and a month of its own for the exact sheet: two sales, one named like a formula.
+const ambiente = prepararAmbiente({
+  async preparar(servidor) {
+    await semearExemplo(servidor.db);
+    await semearLancamentos(servidor.db, [
+      { cliente: '=HYPERLINK("x")', cidade: 'Cuiabá', data: '2026-03-02', quantidade: 12, precoCentavos: 350 },
+      { cliente: 'Ana', cidade: 'Sinop', data: '2026-03-10', quantidade: 3, precoCentavos: 400 },
+    ]);
+    await semearGastos(servidor.db, [
+      { produto: 'Cacau em pó', unidade: 'kg', data: '2026-03-05', precoCentavos: 4599, quantidadeMilesimos: 2500 },
+    ]);
+  },
 });
+const { paginaEm } = ambiente;
 
-afterAll(async () => {
-  await browser?.close();
-  await servidor?.parar();
-});
-
-/** A signed-in page on the given screen, opened from the drawer, with its load drawn. */
-async function paginaEm(rota: string, opcoes: OpcoesContexto = {}): Promise<Page> {
-  const page = await novaPagina(browser, servidor, opcoes);
-  await entrar(page);
-  await abrir(page, rota);
+/** A signed-in page on a report screen, opened by its address, its report of the example month drawn. */
+async function relatorioDoMes(rota: string, opcoes: Parameters<typeof ambiente.paginaLogada>[0] = {}): Promise<Page> {
+  const page = await ambiente.paginaLogada(opcoes);
+  await abrirRota(page, rota);
   return page;
 }
 
@@ -78,22 +62,22 @@ describe('spreadsheet of a report', () => {
   });
 
   it('shows a refused period in the screen’s error area', async () => {
-    const page = await paginaEm('/relatorios/gastos');
+    const page = await relatorioDoMes('/relatorios/gastos');
     await page.fill('#rel-gastos-inicial', '2026-04-01');
     await page.fill('#rel-gastos-final', '2026-03-01');
     await page.click('#rel-gastos-csv');
     await page.waitForSelector('#rel-gastos-erro:not([hidden])');
     // The screen shows the server's own field messages.
-    const { token } = await entrarApi(servidor);
-    const recusa = await chamarApi(servidor, 'GET', '/api/relatorios/gastos/csv?data_inicio=2026-04-01&data_fim=2026-03-01', { token });
+    const { token } = await entrarApi(ambiente.servidor);
+    const recusa = await chamarApi(ambiente.servidor, 'GET', '/api/relatorios/gastos/csv?data_inicio=2026-04-01&data_fim=2026-03-01', { token });
     expect(recusa.status).toBe(422);
     expect(await page.textContent('#rel-gastos-erro')).toBe(recusa.body.errors!.data_fim!.join(' '));
+    // The report already drawn stays as it was.
+    expect(await page.locator('#rel-gastos-lista tr').count()).toBe(4);
   });
 
   it('inside the Android app saves the expenses to Documents and shares them', async () => {
-    const page = await paginaEm('/relatorios/gastos', { shell: true });
-    await page.fill('#rel-gastos-inicial', '2026-03-01');
-    await page.fill('#rel-gastos-final', '2026-03-31');
+    const page = await relatorioDoMes('/relatorios/gastos', { shell: true });
     await page.click('#rel-gastos-csv');
     await expect.poll(async () => (await chamadasShell(page)).filter((c) => c.plugin === 'Share')).toHaveLength(1);
     const chamadas = await chamadasShell(page);

@@ -1,37 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type Servidor } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 import { gravarPrecoUnitario, lerPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
 
 const NBSP = '\u00a0';
-let browser: Browser;
-const servidores: Servidor[] = [];
-const contextos: BrowserContext[] = [];
 
-beforeAll(async () => {
-  browser = await abrirNavegador();
-});
+// Each test starts a server of its own: a fresh database, as a new shop starts, with the unit price at zero.
+const ambiente = prepararAmbiente({ semServidor: true });
+const novoServidor = () => ambiente.outroServidor();
 
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await Promise.all(servidores.map((s) => s.parar()));
-});
-
-/** A fresh database, as a new shop starts: the unit price at zero. */
-async function novoServidor(): Promise<Servidor> {
-  const servidor = await iniciarServidor();
-  servidores.push(servidor);
-  return servidor;
-}
-
-async function paginaLogada(servidor: Servidor, largura: number): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor, { largura, altura: 800 });
-  contextos.push(contexto);
-  const page = await contexto.newPage();
-  await entrar(page);
-  return page;
-}
+const paginaLogada = (servidor: Servidor, largura: number): Promise<Page> => ambiente.paginaLogada({ servidor, largura, altura: 800 });
 
 /** Opens a screen from the drawer, opening the drawer first where it slides in. */
 async function abrirPeloMenu(page: Page, rota: string, largura: number): Promise<void> {

@@ -3,14 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { RAIZ_PROJETO } from '../server/config.ts';
-import { abrir, abrirNavegador, entrar, iniciarServidor, novaPagina, type Servidor } from './harness.ts';
+import { abrir, entrar } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 
-let raiz: string;
-let servidor: Servidor;
-let browser: Browser;
+let raiz: string | undefined;
 
 /** The web root as a production deployment has it: the same files, the modules from `NODE_ENV=production`. */
 async function publicarProducao(destino: string): Promise<void> {
@@ -23,21 +21,21 @@ async function publicarProducao(destino: string): Promise<void> {
   });
 }
 
-beforeAll(async () => {
-  raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-producao-'));
-  await publicarProducao(raiz);
-  [servidor, browser] = await Promise.all([iniciarServidor({ PUBLIC_DIR: raiz }), abrirNavegador()]);
-}, 120_000);
+const ambiente = prepararAmbiente({
+  async env() {
+    raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-producao-'));
+    await publicarProducao(raiz);
+    return { PUBLIC_DIR: raiz };
+  },
+});
 
-afterAll(async () => {
-  await browser?.close();
-  await servidor?.parar();
-  fs.rmSync(raiz, { recursive: true, force: true });
+afterAll(() => {
+  if (raiz) fs.rmSync(raiz, { recursive: true, force: true });
 });
 
 describe('the production build in the browser', () => {
   it('logs in and opens the screens under the strict CSP, asking for no source map', async () => {
-    const page = await novaPagina(browser, servidor);
+    const page = await ambiente.novaPagina();
     const pedidos: string[] = [];
     const recusas: string[] = [];
     page.on('request', (r) => pedidos.push(new URL(r.url()).pathname));
@@ -56,10 +54,10 @@ describe('the production build in the browser', () => {
 
   it('serves modules that carry no map, and no map beside them', async () => {
     for (const modulo of ['core.js', 'login.js', 'app.js']) {
-      const js = await (await fetch(`${servidor.url}/js/${modulo}`)).text();
+      const js = await (await fetch(`${ambiente.servidor.url}/js/${modulo}`)).text();
       expect(js.length).toBeGreaterThan(100);
       expect(js).not.toContain('sourceMappingURL');
-      const mapa = await (await fetch(`${servidor.url}/js/${modulo}.map`)).text();
+      const mapa = await (await fetch(`${ambiente.servidor.url}/js/${modulo}.map`)).text();
       expect(mapa).not.toContain('"mappings"');
       expect(mapa).not.toContain('sourcesContent');
     }

@@ -1,38 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, hojeEmCuiaba, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { hojeEmCuiaba } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 import { reterPedidos } from './retencao.ts';
 import { semearLancamentos } from './semente.ts';
 import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
 
-let servidor: Servidor;
-let browser: Browser;
-const contextos: BrowserContext[] = [];
-
 const hoje = hojeEmCuiaba();
 
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  await gravarPrecoUnitario(servidor.db, 350);
-  await semearLancamentos(
-    servidor.db,
-    Array.from({ length: 15 }, (_, i) => ({ cliente: `Cliente ${i + 1}`, cidade: 'Cuiabá', data: hoje, quantidade: i + 1, precoCentavos: 350 })),
-  );
+const ambiente = prepararAmbiente({
+  async preparar(servidor) {
+    await gravarPrecoUnitario(servidor.db, 350);
+    await semearLancamentos(
+      servidor.db,
+      Array.from({ length: 15 }, (_, i) => ({ cliente: `Cliente ${i + 1}`, cidade: 'Cuiabá', data: hoje, quantidade: i + 1, precoCentavos: 350 })),
+    );
+  },
 });
-
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await servidor?.parar();
-});
-
-async function paginaLogada(): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor);
-  contextos.push(contexto);
-  const page = await contexto.newPage();
-  await entrar(page);
-  return page;
-}
+const { paginaLogada } = ambiente;
 
 describe('two identical loads in flight together', () => {
   it('a paging button clicked twice before the answer sends both requests to the server', async () => {
@@ -44,7 +28,7 @@ describe('two identical loads in flight together', () => {
     ]);
     await page.waitForSelector('#paginacao-lancamentos button:has-text("Próxima"):not([disabled])');
 
-    const segura = reterPedidos(servidor, (url) => url.startsWith('/api/lancamentos?') && url.includes('page=2'), 2);
+    const segura = reterPedidos(ambiente.servidor, (url) => url.startsWith('/api/lancamentos?') && url.includes('page=2'), 2);
     try {
       const proxima = page.locator('#paginacao-lancamentos button', { hasText: 'Próxima' });
       await proxima.click();
@@ -64,7 +48,7 @@ describe('two identical loads in flight together', () => {
     const page = await paginaLogada();
     await page.waitForSelector('#barra-carregamento', { state: 'hidden' });
     const caminho = `/api/relatorios/pdf?data_inicial=${hoje}&data_final=${hoje}`;
-    const segura = reterPedidos(servidor, (url) => url.startsWith('/api/relatorios/pdf?'), 2);
+    const segura = reterPedidos(ambiente.servidor, (url) => url.startsWith('/api/relatorios/pdf?'), 2);
     try {
       // Through the page's own module; a string, so the test runner leaves the import alone.
       const pedidos: Promise<number[]> = page.evaluate(

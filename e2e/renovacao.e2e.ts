@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Route } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, type Servidor } from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Route } from 'playwright-core';
+import { entrar } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 
-let servidor: Servidor;
-let browser: Browser;
+const ambiente = prepararAmbiente();
 let contexto: BrowserContext;
 
 beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  contexto = await novoContexto(browser, servidor);
+  contexto = await ambiente.novoContexto();
 });
 
-afterAll(async () => {
-  await contexto?.close();
-  await browser?.close();
-  await servidor?.parar();
-});
-
-const expirarAcessos = () => servidor.db.updateTable('tokens').set({ expira_em: Date.now() - 1000 }).where('tipo', '=', 'acesso').execute();
+const expirarAcessos = () => ambiente.servidor.db.updateTable('tokens').set({ expira_em: Date.now() - 1000 }).where('tipo', '=', 'acesso').execute();
 
 describe('two renewals of one session at once', () => {
   it('get the same new pair, so the page stays signed in and its session goes on', async () => {

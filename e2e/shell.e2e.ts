@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  abrirNavegador,
-  armazenamentoShell,
-  entrar,
-  hojeEmCuiaba,
-  iniciarServidor,
-  novoContexto,
-  registrarChamadasApi,
-  type OpcoesContexto,
-  type Servidor,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { armazenamentoShell, hojeEmCuiaba, registrarChamadasApi } from './harness.ts';
+import { prepararAmbiente, type OpcoesPagina } from './ambiente.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
 
 const ROTAS: Array<[string, string]> = [
@@ -26,30 +17,12 @@ const ROTAS: Array<[string, string]> = [
 const CHAVES_SESSAO = ['auth_access_token', 'auth_refresh_token', 'auth_expires_at', 'auth_usuario'];
 const NBSP = '\u00a0';
 
-let servidor: Servidor;
-let browser: Browser;
-const contextos: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-});
-
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await servidor?.parar();
-});
-
-async function novaPagina(opcoes: OpcoesContexto = {}): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor, opcoes);
-  contextos.push(contexto);
-  return contexto.newPage();
-}
+const ambiente = prepararAmbiente();
+const { novaPagina } = ambiente;
 
 /** A signed-in page on the dashboard, with start-up finished. */
-async function paginaLogada(opcoes: OpcoesContexto = {}): Promise<Page> {
-  const page = await novaPagina(opcoes);
-  await entrar(page);
+async function paginaLogada(opcoes: OpcoesPagina = {}): Promise<Page> {
+  const page = await ambiente.paginaLogada(opcoes);
   await esperarTela(page, '/painel');
   return page;
 }
@@ -268,12 +241,12 @@ describe('dashboard', () => {
 
   it('shows the figures of the seeded month, keeps them when a load fails, and keeps the message after', async () => {
     const mes = mesCorrenteCuiaba();
-    await semearLancamentos(servidor.db, [
+    await semearLancamentos(ambiente.servidor.db, [
       { cliente: 'Ana', cidade: 'Cuiabá', data: mes.inicio, quantidade: 1000, precoCentavos: 1250 },
       { cliente: 'Bruno', cidade: 'Várzea Grande', data: mes.fim, quantidade: 500, precoCentavos: 1250 },
       { cliente: 'Carla', cidade: 'Cuiabá', data: mes.foraDoMes, quantidade: 999, precoCentavos: 1250 },
     ]);
-    await semearGastos(servidor.db, [
+    await semearGastos(ambiente.servidor.db, [
       { produto: 'Farinha', unidade: 'kg', data: mes.inicio, precoCentavos: 1000, quantidadeMilesimos: 2500 },
       { produto: 'Gás', unidade: 'un', data: mes.fim, precoCentavos: 12050, quantidadeMilesimos: 1000 },
       { produto: 'Óleo', unidade: 'l', data: mes.foraDoMes, precoCentavos: 99999, quantidadeMilesimos: 1000 },

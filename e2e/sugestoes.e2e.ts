@@ -1,41 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novoContexto, registrarChamadasApi, type Servidor } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { registrarChamadasApi } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
-
-let servidor: Servidor;
-let browser: Browser;
-const contextos: BrowserContext[] = [];
 
 const venda = (cliente: string, cidade: string) => ({ cliente, cidade, data: '2026-05-01', quantidade: 1, precoCentavos: 350 });
 const gasto = (produto: string, unidade: string) => ({ produto, unidade, data: '2026-05-01', precoCentavos: 100, quantidadeMilesimos: 1000 });
 
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  await semearLancamentos(servidor.db, [
-    ...Array.from({ length: 3 }, () => venda('Empório São José', 'Cuiabá')),
-    ...Array.from({ length: 5 }, () => venda('Sara Lima', 'Sinop')),
-    venda('Sabor da Serra', 'Chapada dos Guimarães'),
-  ]);
-  await semearGastos(servidor.db, [gasto('Chocolate meio amargo', 'kg'), gasto('Cacau em pó', 'kg'), gasto('Creme de leite', 'caixa')]);
+const ambiente = prepararAmbiente({
+  async preparar(servidor) {
+    await semearLancamentos(servidor.db, [
+      ...Array.from({ length: 3 }, () => venda('Empório São José', 'Cuiabá')),
+      ...Array.from({ length: 5 }, () => venda('Sara Lima', 'Sinop')),
+      venda('Sabor da Serra', 'Chapada dos Guimarães'),
+    ]);
+    await semearGastos(servidor.db, [gasto('Chocolate meio amargo', 'kg'), gasto('Cacau em pó', 'kg'), gasto('Creme de leite', 'caixa')]);
+  },
 });
-
-afterAll(async () => {
-  await Promise.all(contextos.map((c) => c.close()));
-  await browser?.close();
-  await servidor?.parar();
-});
-
-async function abrir(rota: string): Promise<Page> {
-  const contexto = await novoContexto(browser, servidor);
-  contextos.push(contexto);
-  const page = await contexto.newPage();
-  await entrar(page);
-  await page.click(`.gaveta-item[data-rota="${rota}"]`);
-  await page.waitForSelector(`section.painel[data-tela="${rota}"]:not([hidden])`);
-  await page.waitForSelector('#barra-carregamento', { state: 'hidden' });
-  return page;
-}
+const abrir = ambiente.paginaEm;
 
 const opcoes = (page: Page, lista: string) => page.locator(`#${lista} [role="option"]`).allTextContents();
 
@@ -90,7 +72,7 @@ describe('suggestions of recorded values', () => {
     await page.keyboard.press('Escape');
     await page.fill('#cad-quantidade', '2');
     await Promise.all([page.waitForResponse((r) => r.url().endsWith('/api/lancamentos') && r.request().method() === 'POST'), page.press('#cad-quantidade', 'Enter')]);
-    const salvo = await servidor.db.selectFrom('lancamentos').select(['cliente', 'cidade']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const salvo = await ambiente.servidor.db.selectFrom('lancamentos').select(['cliente', 'cidade']).orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(salvo).toEqual({ cliente: 'Samuel Novo', cidade: 'Chapada dos Guimarães' });
   });
 

@@ -1,44 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import {
-  abrirNavegador,
-  chamadasShell,
-  entrar,
-  iniciarServidor,
-  registrarChamadasApi,
-  type OpcoesContexto,
-  type Servidor,
-  abrir,
-  novaPagina,
-  hojeEmCuiaba,
-  marcarRede,
-  pararRelogio,
-} from './harness.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chamadasShell, registrarChamadasApi, hojeEmCuiaba, marcarRede, pararRelogio } from './harness.ts';
+import { prepararAmbiente } from './ambiente.ts';
 import { semearLancamentos, type LancamentoSemente } from './semente.ts';
 import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
 
 const NBSP = '\u00a0';
 
-let servidor: Servidor;
-let browser: Browser;
-
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor(), abrirNavegador()]);
-  await gravarPrecoUnitario(servidor.db, 350);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servidor?.parar();
-});
-
-/** A signed-in page on the given screen, opened from the drawer, with its load drawn. */
-async function paginaEm(rota: string, opcoes: OpcoesContexto = {}): Promise<Page> {
-  const page = await novaPagina(browser, servidor, opcoes);
-  await entrar(page);
-  await abrir(page, rota);
-  return page;
-}
+const ambiente = prepararAmbiente({ preparar: (servidor) => gravarPrecoUnitario(servidor.db, 350) });
+const { paginaEm } = ambiente;
 
 const texto = async (page: Page, seletor: string) => (await page.textContent(seletor))?.trim() ?? '';
 const toasts = (page: Page) => page.locator('#toasts .toast').allTextContents();
@@ -111,7 +81,7 @@ describe('sales list', () => {
     precoCentavos: 300,
   }));
 
-  beforeAll(() => semearLancamentos(servidor.db, SEMENTE));
+  beforeAll(() => semearLancamentos(ambiente.servidor.db, SEMENTE));
 
   it('sends one request for a burst of typing, 350 ms after the last key', async () => {
     const page = await paginaEm('/lancamentos');
@@ -174,7 +144,7 @@ describe('sales list', () => {
   });
 
   it('edits an entry in the dialog and shows the change', async () => {
-    await semearLancamentos(servidor.db, [{ cliente: 'Edição Teste', cidade: 'Sorriso', data: '2024-07-01', quantidade: 4, precoCentavos: 300 }]);
+    await semearLancamentos(ambiente.servidor.db, [{ cliente: 'Edição Teste', cidade: 'Sorriso', data: '2024-07-01', quantidade: 4, precoCentavos: 300 }]);
     const page = await paginaEm('/lancamentos');
     await filtrar(page, '#filtro-cliente', 'edicao teste');
     await page.click('#lista-lancamentos button:has-text("Editar")');
@@ -202,7 +172,7 @@ describe('sales list', () => {
   });
 
   it('deletes an entry only after the confirmation', async () => {
-    await semearLancamentos(servidor.db, [{ cliente: 'Exclusão Teste', cidade: 'Sinop', data: '2024-07-02', quantidade: 1, precoCentavos: 300 }]);
+    await semearLancamentos(ambiente.servidor.db, [{ cliente: 'Exclusão Teste', cidade: 'Sinop', data: '2024-07-02', quantidade: 1, precoCentavos: 300 }]);
     const page = await paginaEm('/lancamentos');
     await filtrar(page, '#filtro-cliente', 'exclusao teste');
     const chamadas = registrarChamadasApi(page);
@@ -227,7 +197,7 @@ describe('sales list', () => {
 
 describe('sales report', () => {
   beforeAll(() =>
-    semearLancamentos(servidor.db, [
+    semearLancamentos(ambiente.servidor.db, [
       { cliente: 'Relatório Ana', cidade: 'São José dos Quatro Marcos', data: '2023-08-03', quantidade: 10, precoCentavos: 350 },
       { cliente: 'Relatório Bia', cidade: 'Cuiabá', data: '2023-08-01', quantidade: 2, precoCentavos: 425 },
     ]),
