@@ -5,7 +5,8 @@ import { ehSqlite } from './banco.ts';
 import { gravarEmMassa } from './carga-em-massa.ts';
 import { gravarPrecoUnitario } from '../configuracoes/armazenamento.ts';
 import { atualizarGasto, colunasNovoGasto, excluirGasto, inserirGasto } from '../gastos/armazenamento.ts';
-import { atualizarLancamento, colunasNovoLancamento, excluirLancamento, inserirLancamento } from '../lancamentos/armazenamento.ts';
+import { atualizarLancamento, colunasNovoLancamento, excluirLancamento, inserirLancamento, listarLancamentos } from '../lancamentos/armazenamento.ts';
+import { lerOpcoesLista } from '../lancamentos/regras.ts';
 import { reconstruirSugestoes } from '../sugestoes/armazenamento.ts';
 import { iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { gerarGastos, gerarLancamentos, precoNoDia, semearBanco } from '../../scripts/semear.ts';
@@ -33,7 +34,7 @@ const dadosGasto = (g: (typeof GASTOS)[number]) => ({
 });
 
 /**
- * Every table the product writes (the trigram index's own storage aside), each as
+ * Every table the product writes, each as
  * sorted row texts without the write instants: two databases with the same
  * content give the same picture, whatever order or batches wrote them.
  */
@@ -41,7 +42,7 @@ async function retrato(db: Bd): Promise<Record<string, string[]>> {
   const tabelas = await db.introspection.getTables();
   const saida: Record<string, string[]> = {};
   for (const t of tabelas) {
-    if (FORA.has(t.name) || t.name.startsWith('lancamentos_texto')) continue;
+    if (FORA.has(t.name)) continue;
     const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(t.name)}`.execute(db);
     saida[t.name] = rows
       // When the first account was made.
@@ -52,14 +53,14 @@ async function retrato(db: Bd): Promise<Record<string, string[]>> {
   return saida;
 }
 
-/** The ids each trigram query finds (SQLite), so the rebuilt index answers as the one kept row by row. */
+/** What the list's text filters find (through the kept per-value counts), so the recomputed counts answer as the ones kept row by row. */
 async function buscasTexto(db: Bd): Promise<Record<string, number[]>> {
-  if (!ehSqlite(db)) return {};
   const saida: Record<string, number[]> = {};
   for (const termo of ['ana', 'ão', 'magalh', 'cuiab', 'várzea', 'zzz']) {
-    const { rows } = await sql<{ id: number }>`
-      select rowid as id from lancamentos_texto where lancamentos_texto match ${`"${termo.normalize('NFD').replace(/\p{M}/gu, '')}"`} order by rowid`.execute(db);
-    saida[termo] = rows.map((r) => Number(r.id));
+    for (const campo of ['cliente', 'cidade'] as const) {
+      const r = await listarLancamentos(db, lerOpcoesLista({ [campo]: termo, por_pagina: '100', ordenar: 'quantidade' }));
+      saida[`${campo} ${termo}`] = [r.total, ...r.linhas.map((l) => Number(l.id))];
+    }
   }
   return saida;
 }
@@ -120,8 +121,6 @@ async function novoServidor(): Promise<Servidor> {
 async function conferir(db: Bd, momento: 0 | 1): Promise<void> {
   expect(await retrato(db)).toEqual(esperado[momento]!.tabelas);
   expect(await buscasTexto(db)).toEqual(esperado[momento]!.buscas);
-  // FTS5 compares its index with the table's rows itself.
-  if (ehSqlite(db)) await sql`insert into lancamentos_texto (lancamentos_texto, rank) values ('integrity-check', 1)`.execute(db);
 }
 
 describe('bulk load', () => {

@@ -32,7 +32,7 @@ interface Objeto {
  * table's secondary indexes (and, on SQLite, its row triggers) are set aside
  * while the rows go in and made again afterwards from their own stored
  * definitions; what the triggers would have kept (counts, per-day sums, the
- * trigram index) is then computed again from the rows by the migration's own
+ * per-value counts of the text filters) is then computed again from the rows by the migration's own
  * statements. Inserting in the order of the sorted indexes instead of
  * updating each of them row by row is what makes a million rows take seconds.
  */
@@ -92,7 +92,7 @@ export async function gravarEmMassa<T extends TabelaEmMassa>(
     // The definitions are the database's own text, read back from its catalogue.
     for (const i of indices) await sql.raw(i.definicao).execute(trx);
     for (const g of gatilhos) await sql.raw(g.definicao).execute(trx);
-    if (sqlite) await recalcularDerivados(trx, tabela, false);
+    if (sqlite) await recalcularDerivados(trx, tabela);
     return gravadas;
   });
 }

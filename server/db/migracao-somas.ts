@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { recalcularValores } from './migracao-valores.ts';
 
 /**
  * Figures the database keeps up to date itself, so no request recounts a large
@@ -54,10 +55,10 @@ const RECONSTRUIR_TEXTO = [
   `insert into lancamentos_texto (lancamentos_texto, rank) values ('hashsize', ${1024 * 1024})`,
 ];
 
-/** Counts, per-day sums and (SQLite) the trigram index of `tabela`, computed again from its rows. */
-export async function recalcularDerivados(db: Kysely<any>, tabela: 'lancamentos' | 'gastos', postgres: boolean): Promise<void> {
+/** Counts, per-day sums and the per-value counts of the text filters of `tabela`, computed again from its rows. */
+export async function recalcularDerivados(db: Kysely<any>, tabela: 'lancamentos' | 'gastos'): Promise<void> {
   await executar(db, RECALCULO[tabela]);
-  if (!postgres && tabela === 'lancamentos') await executar(db, RECONSTRUIR_TEXTO);
+  await recalcularValores(db, tabela);
 }
 
 async function subirSqlite(db: Kysely<any>): Promise<void> {

@@ -28,10 +28,20 @@ export const ORIGEM_VALORES = {
 } as const;
 export type CampoValor = keyof typeof ORIGEM_VALORES;
 
-const PREENCHER = Object.entries(ORIGEM_VALORES).map(
-  ([campo, { tabela, coluna }]) =>
-    `insert into valores_busca (campo, valor, registros) select '${campo}', ${coluna}, count(*) from ${tabela} group by ${coluna}`,
-);
+const preencher = (so?: 'lancamentos' | 'gastos') =>
+  Object.entries(ORIGEM_VALORES)
+    .filter(([, o]) => !so || o.tabela === so)
+    .map(
+      ([campo, { tabela, coluna }]) =>
+        `insert into valores_busca (campo, valor, registros) select '${campo}', ${coluna}, count(*) from ${tabela} group by ${coluna}`,
+    );
+const PREENCHER = preencher();
+
+/** The per-value counts of `tabela`'s fields, computed again from its rows (after a load with the triggers set aside). */
+export async function recalcularValores(db: Kysely<any>, tabela: 'lancamentos' | 'gastos'): Promise<void> {
+  const campos = Object.entries(ORIGEM_VALORES).filter(([, o]) => o.tabela === tabela).map(([c]) => `'${c}'`);
+  await executar(db, [`delete from valores_busca where campo in (${campos.join(', ')})`, ...preencher(tabela)]);
+}
 
 /** A text filter with a period counts each matching value's days on its index alone. */
 const INDICES_PERIODO = [
