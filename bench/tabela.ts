@@ -2,6 +2,10 @@
 // answering the same bytes from memory in the same run, at 10^4, 10^5 and 10^6 sales.
 // Usage: npm run bench -- tabela [--tamanhos=10000,100000] [--casos=lista,filtro,...] [--segundos=4]
 //                                [--conexoes=32] [--banco=postgres://...] [--sem-navegador]
+//                                [--workers=1,4] [--semeado=arquivo.sqlite]
+// --workers runs the calls once per process count (the WORKERS setting), side by side.
+// --semeado measures an SQLite file seeded before (npm run seed, with ADMIN_PASSWORD=Senha-de-medicao-1)
+// instead of seeding one; the measure's POSTs are written into it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +15,7 @@ import { sql } from 'kysely';
 import { lerConfig, type Config } from '../server/config.ts';
 import { prepararBanco } from '../server/preparar.ts';
 import { gerarClientes, semearBanco } from '../scripts/semear.ts';
+import { contarTodos } from '../server/db/somas.ts';
 import { capturar, iniciarFilho, medirSobCarga, medirSozinho, percentil, type Filho, type Pedido, type SobCarga, type Sozinho } from './_medicao.ts';
 import { medirLoginAtePainel } from './_navegador.ts';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
@@ -23,8 +28,12 @@ const { values: args } = parseArgs({
     conexoes: { type: 'string', default: '32' },
     banco: { type: 'string', default: process.env.BENCH_DATABASE_URL ?? '' },
     'sem-navegador': { type: 'boolean', default: false },
+    workers: { type: 'string', default: '1' },
+    semeado: { type: 'string', default: '' },
   },
 });
+const TRABALHADORES = args.workers.split(',').map(Number);
+if (TRABALHADORES.some((w) => !Number.isInteger(w) || w < 1)) throw new Error('--workers: números inteiros a partir de 1, separados por vírgulas');
 const TAMANHOS = args.tamanhos.split(',').map((t) => Number(t.replace(/[_.]/g, '')));
 const SEGUNDOS = Number(args.segundos);
 const CONEXOES = Number(args.conexoes);
@@ -89,6 +98,7 @@ const CASOS: Caso[] = [
 
 interface Linha {
   caso: string;
+  trabalhadores: number;
   descricao: string;
   bytes: number;
   sozinho: Sozinho;
@@ -126,7 +136,9 @@ async function prepararDestino(tamanho: number): Promise<{ env: Record<string, s
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), `gestor-bench-${tamanho}-`));
   const env: Record<string, string> = { DATA_DIR: pasta, ADMIN_USERNAME: 'admin', ADMIN_PASSWORD: SENHA, LOG: '0', ACCESS_TOKEN_MINUTES: '1440' };
   let limpar = async () => fs.rmSync(pasta, { recursive: true, force: true });
-  if (args.banco) {
+  if (args.semeado) {
+    env.DATABASE_PATH = path.resolve(args.semeado);
+  } else if (args.banco) {
     // A database of its own for each size, made and dropped here: the given one is never written.
     const pg = await import('pg');
     const nome = `gestor_bench_${process.pid}_${tamanho}`;
@@ -222,65 +234,75 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
   try {
     const inicioSemeadura = performance.now();
     const db = await prepararBanco(destino.config, () => {});
-    await semearBanco(db, { lancamentos: tamanho, gastos: Math.ceil(tamanho / 10) });
+    if (!args.semeado) await semearBanco(db, { lancamentos: tamanho, gastos: Math.ceil(tamanho / 10) });
+    const existentes = await contarTodos(db, 'lancamentos');
     await db.destroy();
     const semeadura = (performance.now() - inicioSemeadura) / 1000;
-    console.log(`\n## ${tamanho.toLocaleString('pt-BR')} lançamentos (semeados em ${semeadura.toFixed(1)} s)`);
-    imprimirCabecalho();
+    console.log(
+      args.semeado
+        ? `\n## ${existentes.toLocaleString('pt-BR')} lançamentos (banco semeado antes: ${args.semeado})`
+        : `\n## ${tamanho.toLocaleString('pt-BR')} lançamentos (semeados em ${semeadura.toFixed(1)} s)`,
+    );
 
     const periodos = [10_000, 100_000].filter((n) => n <= tamanho && quer(`pdf-${n / 1000}k`));
     const periodosPdf = await periodosCom(destino.config, periodos);
 
-    const servidor = await iniciarFilho('_filho-servidor.ts', destino.env, ['--expose-gc']);
     const resultado: Resultado = { tamanho, semeadura, linhas: [], pdfs: [], estaticos: [], loginPainel: null };
-    try {
-      const login = await capturar(servidor.porta, {
-        metodo: 'POST',
-        caminho: '/api/login',
-        cabecalhos: { 'Content-Type': 'application/json' },
-        corpo: JSON.stringify({ username: 'admin', password: SENHA, lembrar: false, origem: 'web' }),
-      });
-      const token = JSON.parse(login.corpo.toString()).data.access_token as string;
-      const cabecalhos = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
+    for (const [n, trabalhadores] of TRABALHADORES.entries()) {
+      console.log(trabalhadores === 1 ? '### um processo' : `### ${trabalhadores} processos (WORKERS=${trabalhadores})`);
+      imprimirCabecalho();
+      const servidor = await iniciarFilho('_filho-servidor.ts', { ...destino.env, WORKERS: String(trabalhadores) }, ['--expose-gc']);
+      try {
+        const login = await capturar(servidor.porta, {
+          metodo: 'POST',
+          caminho: '/api/login',
+          cabecalhos: { 'Content-Type': 'application/json' },
+          corpo: JSON.stringify({ username: 'admin', password: SENHA, lembrar: false, origem: 'web' }),
+        });
+        const token = JSON.parse(login.corpo.toString()).data.access_token as string;
+        const cabecalhos = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
 
-      for (const caso of CASOS.filter((c) => quer(c.nome))) {
-        const pedido = { ...caso.pedido(tamanho), cabecalhos };
-        const resposta = await capturar(servidor.porta, pedido);
-        if (resposta.status >= 400) throw new Error(`${caso.nome}: ${resposta.status} ${resposta.corpo.toString().slice(0, 300)}`);
-        await nu.pedir({ tipo: 'resposta', status: resposta.status, cabecalhos: resposta.cabecalhos, corpo: resposta.corpo.toString('base64') });
-        const sozinho = await medirSozinho(servidor.porta, pedido, caso.nome === 'novo' ? 30 : 40);
-        const carga = await medirSobCarga(servidor.porta, pedido, SEGUNDOS, CONEXOES);
-        const bare = await medirSobCarga(nu.porta, pedido, SEGUNDOS, CONEXOES);
-        const linha = { caso: caso.nome, descricao: caso.descricao, bytes: resposta.corpo.length, sozinho, carga, nu: bare };
-        resultado.linhas.push(linha);
-        imprimirLinha(linha);
-      }
-      for (const periodo of periodosPdf) {
-        if (!periodo) continue;
-        const pdf = await medirPdf(servidor, token, periodo);
-        resultado.pdfs.push(pdf);
-        console.log(
-          `PDF de ${pdf.linhas.toLocaleString('pt-BR')} linhas: ${pdf.segundos.toFixed(2)} s, ${pdf.megabytes.toFixed(1)} MiB, ` +
-            `memória +${pdf.crescimentoMemoriaMb.toFixed(0)} MB (heap +${pdf.crescimentoHeapMb.toFixed(0)} MB); lista durante o PDF: ${pdf.listaDurantePdf.respostas} respostas, ` +
-            `p50 ${pdf.listaDurantePdf.p50.toFixed(1)} ms, máx ${pdf.listaDurantePdf.max.toFixed(0)} ms`,
-        );
-      }
-      if (quer('estaticos')) {
-        resultado.estaticos = await medirEstaticos(servidor.porta);
-        for (const e of resultado.estaticos) {
-          console.log(`${e.arquivo.padEnd(14)} ${String(e.bytes).padStart(8)} B → ${String(e.noFio).padStart(8)} B no fio (${e.codificacao}; ${e.cacheControl})`);
+        for (const caso of CASOS.filter((c) => quer(c.nome))) {
+          const pedido = { ...caso.pedido(tamanho), cabecalhos };
+          const resposta = await capturar(servidor.porta, pedido);
+          if (resposta.status >= 400) throw new Error(`${caso.nome}: ${resposta.status} ${resposta.corpo.toString().slice(0, 300)}`);
+          await nu.pedir({ tipo: 'resposta', status: resposta.status, cabecalhos: resposta.cabecalhos, corpo: resposta.corpo.toString('base64') });
+          const sozinho = await medirSozinho(servidor.porta, pedido, caso.nome === 'novo' ? 30 : 40);
+          const carga = await medirSobCarga(servidor.porta, pedido, SEGUNDOS, CONEXOES);
+          const bare = await medirSobCarga(nu.porta, pedido, SEGUNDOS, CONEXOES);
+          const linha = { caso: caso.nome, trabalhadores, descricao: caso.descricao, bytes: resposta.corpo.length, sozinho, carga, nu: bare };
+          resultado.linhas.push(linha);
+          imprimirLinha(linha);
         }
+        // The PDFs, static files and the browser case once, with the first process count.
+        if (n > 0) continue;
+        for (const periodo of periodosPdf) {
+          if (!periodo) continue;
+          const pdf = await medirPdf(servidor, token, periodo);
+          resultado.pdfs.push(pdf);
+          console.log(
+            `PDF de ${pdf.linhas.toLocaleString('pt-BR')} linhas: ${pdf.segundos.toFixed(2)} s, ${pdf.megabytes.toFixed(1)} MiB, ` +
+              `memória +${pdf.crescimentoMemoriaMb.toFixed(0)} MB (heap +${pdf.crescimentoHeapMb.toFixed(0)} MB); lista durante o PDF: ${pdf.listaDurantePdf.respostas} respostas, ` +
+              `p50 ${pdf.listaDurantePdf.p50.toFixed(1)} ms, máx ${pdf.listaDurantePdf.max.toFixed(0)} ms`,
+          );
+        }
+        if (quer('estaticos')) {
+          resultado.estaticos = await medirEstaticos(servidor.porta);
+          for (const e of resultado.estaticos) {
+            console.log(`${e.arquivo.padEnd(14)} ${String(e.bytes).padStart(8)} B → ${String(e.noFio).padStart(8)} B no fio (${e.codificacao}; ${e.cacheControl})`);
+          }
+        }
+        if (quer('login-painel') && !args['sem-navegador']) {
+          resultado.loginPainel = await medirLoginAtePainel(`http://127.0.0.1:${servidor.porta}`, 'admin', SENHA);
+          console.log(
+            resultado.loginPainel
+              ? `resposta do login → painel desenhado: p50 ${resultado.loginPainel.p50.toFixed(0)} ms, máx ${resultado.loginPainel.max.toFixed(0)} ms`
+              : 'resposta do login → painel desenhado: sem Chromium, não medido',
+          );
+        }
+      } finally {
+        await servidor.parar();
       }
-      if (quer('login-painel') && !args['sem-navegador']) {
-        resultado.loginPainel = await medirLoginAtePainel(`http://127.0.0.1:${servidor.porta}`, 'admin', SENHA);
-        console.log(
-          resultado.loginPainel
-            ? `resposta do login → painel desenhado: p50 ${resultado.loginPainel.p50.toFixed(0)} ms, máx ${resultado.loginPainel.max.toFixed(0)} ms`
-            : 'resposta do login → painel desenhado: sem Chromium, não medido',
-        );
-      }
-    } finally {
-      await servidor.parar();
     }
     return resultado;
   } finally {
@@ -319,4 +341,4 @@ try {
   await nu.parar();
 }
 console.log(`carga da máquina ao fim: ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}`);
-console.log(JSON.stringify({ medicao: 'gestor', banco: args.banco ? 'postgres' : 'sqlite', conexoes: CONEXOES, segundos: SEGUNDOS, carga: os.loadavg(), resultados }));
+console.log(JSON.stringify({ medicao: 'gestor', banco: args.banco ? 'postgres' : 'sqlite', trabalhadores: TRABALHADORES, conexoes: CONEXOES, segundos: SEGUNDOS, carga: os.loadavg(), resultados }));

@@ -3,6 +3,7 @@ import type { Contexto } from '../contexto.ts';
 import { hojeNoNegocio, mesCorrente } from '../comum/datas.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
 import { sucesso } from '../http/envelope.ts';
+import { emLeituraUnica } from '../db/transacao.ts';
 import { totaisDoPeriodo } from './consultas.ts';
 import { periodosComparados, serieDoMes, somarIntervalo, type Totais } from './serie.ts';
 import { somasPorDia } from './serie-consultas.ts';
@@ -20,8 +21,9 @@ export function rotasDashboard({ db, relogio = () => Date.now(), relogioPainel =
       const agora = new Date(relogioPainel());
       const periodo = mesCorrente(agora);
       const comparados = periodosComparados(hojeNoNegocio(agora));
-      // One transaction, so the figures, the days and the comparison describe the same moment.
-      const { t, somas } = await db.transaction().execute(async (trx) => ({
+      // One read-only snapshot, so the figures, the days and the comparison describe the same
+      // moment without taking the write lock other processes' writes wait for.
+      const { t, somas } = await emLeituraUnica(db, async (trx) => ({
         t: await totaisDoPeriodo(trx, periodo.data_inicio, periodo.data_fim),
         somas: await somasPorDia(trx, comparados.anterior.data_inicio, periodo.data_fim),
       }));

@@ -1,9 +1,15 @@
 import { PostgresAdapter } from 'kysely';
-import type { Bd } from './banco.ts';
+import { ehSqlite, type Bd } from './banco.ts';
+import { escreverEmGrupo } from './grupo.ts';
 
-/** Runs `passos` in a transaction, or in the caller's when `db` already is one. */
+/**
+ * Runs `passos` in a transaction, or in the caller's when `db` already is one.
+ * On SQLite the writes arriving together share one commit, each in a savepoint
+ * of its own (see grupo.ts); PostgreSQL commits each on its own connection.
+ */
 export function emTransacao<T>(db: Bd, passos: (trx: Bd) => Promise<T>): Promise<T> {
-  return db.isTransaction ? passos(db) : db.transaction().execute(passos);
+  if (db.isTransaction) return passos(db);
+  return ehSqlite(db) ? escreverEmGrupo(db, passos) : db.transaction().execute(passos);
 }
 
 /**
