@@ -1,33 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { abrirNavegador, entrar, iniciarServidor, novaPagina, type Servidor } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { prepararAmbiente } from './ambiente.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
-
-let servidor: Servidor;
-let browser: Browser;
 
 // The server's clock runs from 20 December 2026: the month has eleven days still to come.
 const inicio = Date.now();
 const relogio = () => Date.parse('2026-12-20T15:00:00Z') + (Date.now() - inicio);
 
-beforeAll(async () => {
-  [servidor, browser] = await Promise.all([iniciarServidor({}, { relogio }), abrirNavegador()]);
-  // Figures as long as a busy month makes them: R$ 11.351,57 of sales, R$ 150.000,00 of expenses, a balance of -R$ 138.648,43.
-  await semearLancamentos(servidor.db, [{ cliente: 'Ana', cidade: 'Cuiabá', data: '2026-12-02', quantidade: 1_135_157, precoCentavos: 1 }]);
-  await semearGastos(servidor.db, [
-    { produto: 'Forno', unidade: 'un', data: '2026-12-05', precoCentavos: 15_000_000, quantidadeMilesimos: 1000 },
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await servidor?.parar();
+const ambiente = prepararAmbiente({
+  app: { relogio },
+  async preparar(servidor) {
+    // Figures as long as a busy month makes them: R$ 11.351,57 of sales, R$ 150.000,00 of expenses, a balance of -R$ 138.648,43.
+    await semearLancamentos(servidor.db, [{ cliente: 'Ana', cidade: 'Cuiabá', data: '2026-12-02', quantidade: 1_135_157, precoCentavos: 1 }]);
+    await semearGastos(servidor.db, [
+      { produto: 'Forno', unidade: 'un', data: '2026-12-05', precoCentavos: 15_000_000, quantidadeMilesimos: 1000 },
+    ]);
+  },
 });
 
 describe('dashboard chart', () => {
   it.each([375, 320, 1280])('at %i px keeps every mark inside its box and stops the balance at today', async (largura) => {
-    const page = await novaPagina(browser, servidor, { largura, altura: 800 });
-    await entrar(page);
+    const page = await ambiente.paginaLogada({ largura, altura: 800 });
     await page.waitForSelector('#painel-grafico svg');
     const medidas = await page.evaluate(() => {
       const svg = document.querySelector('#painel-grafico svg')!;
@@ -55,6 +47,5 @@ describe('dashboard chart', () => {
     expect(await page.locator('#painel-grafico-linhas tr').count()).toBe(31);
     expect(await page.locator('#painel-grafico-linhas tr').nth(20).locator('td').last().textContent()).toBe('—');
     expect(medidas.rolagem).toBeLessThanOrEqual(0);
-    await page.context().close();
   });
 });
