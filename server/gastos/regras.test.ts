@@ -5,7 +5,6 @@ import {
   gastoParaJson,
   lerDadosGasto,
   lerFiltrosGastos,
-  lerPeriodoGastos,
   quantidadeParaTexto,
 } from './regras.ts';
 import { formatarQuantidadeBr } from '../relatorios/gastos-formatos.ts';
@@ -92,35 +91,6 @@ describe('lerFiltrosGastos', () => {
     expect(
       lerFiltrosGastos({ busca: ' pão ', data_inicio: '2026-01-01', data_fim: '2026-01-31', per_page: '500', page: '3' }),
     ).toEqual({ busca: 'pão', data_inicio: '2026-01-01', data_fim: '2026-01-31', porPagina: 100, pagina: 3 });
-  });
-
-  it.each([
-    ['per_page', '0'],
-    ['per_page', 'dez'],
-    ['page', '-1'],
-    ['page', '1.5'],
-    ['data_inicio', '01/02/2026'],
-    ['data_fim', ['2026-01-01', '2026-01-02']],
-  ])('refuses %s = %j', (campo, valor) => {
-    expect(Object.keys(recusa(() => lerFiltrosGastos({ [campo]: valor })) ?? {})).toEqual([campo]);
-  });
-});
-
-describe('lerPeriodoGastos', () => {
-  it('takes a period whose start is not after its end (one day included)', () => {
-    expect(lerPeriodoGastos({ data_inicio: '2026-03-01', data_fim: '2026-03-01' })).toEqual({
-      data_inicio: '2026-03-01',
-      data_fim: '2026-03-01',
-    });
-  });
-
-  it.each([
-    [{}, ['data_inicio', 'data_fim']],
-    [{ data_inicio: '2026-03-01' }, ['data_fim']],
-    [{ data_inicio: '2026-13-01', data_fim: '2026-03-01' }, ['data_inicio']],
-    [{ data_inicio: '2026-03-02', data_fim: '2026-03-01' }, ['data_fim']],
-  ])('refuses %j', (query, campos) => {
-    expect(Object.keys(recusa(() => lerPeriodoGastos(query)) ?? {})).toEqual(campos);
   });
 });
 

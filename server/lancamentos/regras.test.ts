@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ErroHttp } from '../http/erros.ts';
 import { lerLancamento, lerOpcoesLista } from './regras.ts';
-import { lerPeriodo } from '../relatorios/vendas-regras.ts';
 
 function recusa(fn: () => unknown): ErroHttp {
   try {
@@ -51,12 +50,10 @@ describe('list query options', () => {
     });
   });
 
+  // The limits are the shared reader's; the default and the parameter's name are this list's own.
   it.each([
     [{ por_pagina: '' }, 25],
-    [{ por_pagina: '100' }, 100],
     [{ por_pagina: '101' }, 100],
-    [{ por_pagina: '100000' }, 100],
-    [{ por_pagina: '1' }, 1],
   ])('page size of %j is %i', (query, esperado) => {
     expect(lerOpcoesLista(query).porPagina).toBe(esperado);
   });
@@ -73,15 +70,7 @@ describe('list query options', () => {
     [{ ordenar: 'preco_unitario_centavos' }, 'ordenar'],
     [{ ordenar: 'id; drop table lancamentos' }, 'ordenar'],
     [{ direcao: 'sideways' }, 'direcao'],
-    [{ por_pagina: '0' }, 'por_pagina'],
-    [{ por_pagina: 'dez' }, 'por_pagina'],
-    [{ por_pagina: '-5' }, 'por_pagina'],
-    [{ page: '0' }, 'page'],
-    [{ page: '2.5' }, 'page'],
-    [{ page: '99999999999' }, 'page'],
-    [{ ordenar: ['cidade', 'data'] }, 'ordenar'],
-    [{ data_inicial: '2026-02-30' }, 'data_inicial'],
-    [{ data_final: '31/01/2026' }, 'data_final'],
+    [{ direcao: 'ASC ', ordenar: 'Preço' }, 'ordenar'],
   ])('refuses %j with a message for %s', (query, campo) => {
     const erro = recusa(() => lerOpcoesLista(query));
     expect(erro.status).toBe(422);
@@ -125,24 +114,5 @@ describe('sale entry body', () => {
     expect(recusa(() => lerLancamento([valido])).status).toBe(400);
     expect(recusa(() => lerLancamento(null)).status).toBe(400);
     expect(Object.keys(recusa(() => lerLancamento(undefined)).errors ?? {})).toEqual(['cliente', 'cidade', 'data', 'quantidade']);
-  });
-});
-
-describe('report period', () => {
-  it('accepts one day and a range', () => {
-    expect(lerPeriodo({ data_inicial: '2026-01-31', data_final: '2026-01-31' })).toEqual({
-      data_inicial: '2026-01-31',
-      data_final: '2026-01-31',
-    });
-  });
-
-  it.each([
-    [{}, { data_inicial: ['Informe a data inicial.'], data_final: ['Informe a data final.'] }],
-    [{ data_inicial: '2026-01-01', data_final: '2026-13-01' }, { data_final: ['A data final deve ser uma data válida (AAAA-MM-DD).'] }],
-    [{ data_inicial: '2026-02-01', data_final: '2026-01-31' }, { data_final: ['A data final deve ser igual ou posterior à data inicial.'] }],
-  ])('refuses %j', (query, errors) => {
-    const erro = recusa(() => lerPeriodo(query));
-    expect(erro.status).toBe(422);
-    expect(erro.errors).toEqual(errors);
   });
 });
