@@ -204,6 +204,12 @@ export function provedorMigracoes(postgres: boolean): MigrationProvider {
       },
     },
     '0009_valores_busca': migracaoValores(postgres),
+    '0010_gastos_busca_data': {
+      // The expense text filter with a period counts each matching value's days on this index alone.
+      async up(db: Kysely<any>) {
+        await db.schema.createIndex('gastos_busca_data').on('gastos').columns(['busca', 'data']).execute();
+      },
+    },
   };
   return { getMigrations: async () => migracoes };
 }

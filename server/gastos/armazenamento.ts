@@ -1,4 +1,7 @@
-import type { Bd } from '../db/banco.ts';
+import { sql, type SelectQueryBuilder } from 'kysely';
+import { ehSqlite, type Bd } from '../db/banco.ts';
+import type { Banco } from '../db/esquema.ts';
+import { contarQueContem, entreValoresQueContem } from '../db/valores.ts';
 import { emTransacao } from '../db/transacao.ts';
 import { trocarUsos } from '../sugestoes/armazenamento.ts';
 import { contarTodos } from '../db/somas.ts';
@@ -80,23 +83,61 @@ function filtrar(db: Bd, filtros: Pick<FiltrosGastos, 'busca' | 'data_inicio' | 
   if (filtros.busca !== '') {
     consulta = consulta.where(contem('busca', filtros.busca));
   }
-  if (filtros.data_inicio) consulta = consulta.where('data', '>=', filtros.data_inicio);
-  if (filtros.data_fim) consulta = consulta.where('data', '<=', filtros.data_fim);
+  return porPeriodo(consulta, filtros);
+}
+
+function porPeriodo<C extends SelectQueryBuilder<Banco, 'gastos', any>>(consulta: C, filtros: Pick<FiltrosGastos, 'data_inicio' | 'data_fim'>): C {
+  if (filtros.data_inicio) consulta = consulta.where('data', '>=', filtros.data_inicio) as C;
+  if (filtros.data_fim) consulta = consulta.where('data', '<=', filtros.data_fim) as C;
   return consulta;
 }
 
-/** One page of the list, newest date first and, within a day, newest record first. */
-export async function listarGastos(db: Bd, filtros: FiltrosGastos): Promise<{ linhas: LinhaGasto[]; total: number }> {
-  const total =
-    filtros.busca === '' && !filtros.data_inicio && !filtros.data_fim
-      ? await contarTodos(db, 'gastos')
-      : Number((await filtrar(db, filtros).select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total);
-  const linhas = await filtrar(db, filtros)
-    .select(COLUNAS)
-    .orderBy('data', 'desc')
-    .orderBy('id', 'desc')
-    .limit(filtros.porPagina)
-    .offset((filtros.pagina - 1) * filtros.porPagina)
-    .execute();
-  return { linhas, total };
+/** Rows of the period, from the per-day counts the database keeps. */
+async function contarPeriodo(db: Bd, filtros: Pick<FiltrosGastos, 'data_inicio' | 'data_fim'>): Promise<number> {
+  let dias = db.selectFrom('gastos_por_dia').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('registros'), eb.lit(0)).as('total'));
+  if (filtros.data_inicio) dias = dias.where('data', '>=', filtros.data_inicio);
+  if (filtros.data_fim) dias = dias.where('data', '<=', filtros.data_fim);
+  return Number((await dias.executeTakeFirstOrThrow()).total);
+}
+
+/**
+ * One page of the list, newest date first and, within a day, newest record first.
+ * A text filter is counted from the kept per-value counts; its page walks the date
+ * index testing each row, or, for rare matches, gathers the matching values' rows
+ * through their index and sorts them: whichever reads fewer rows.
+ */
+export async function listarGastos(
+  db: Bd,
+  filtros: FiltrosGastos,
+  { percursoMaximo }: { percursoMaximo?: number } = {},
+): Promise<{ linhas: LinhaGasto[]; total: number }> {
+  const temData = filtros.data_inicio !== null || filtros.data_fim !== null;
+  const inicio = (filtros.pagina - 1) * filtros.porPagina;
+  const periodo = temData ? await contarPeriodo(db, filtros) : await contarTodos(db, 'gastos');
+  const pagina = (consulta: SelectQueryBuilder<Banco, 'gastos', any>) =>
+    consulta.select(COLUNAS).orderBy('data', 'desc').orderBy('id', 'desc').limit(filtros.porPagina).offset(inicio).execute() as Promise<LinhaGasto[]>;
+  if (filtros.busca === '') {
+    if (inicio >= periodo) return { linhas: [], total: periodo };
+    return { linhas: await pagina(filtrar(db, filtros)), total: periodo };
+  }
+
+  const comTexto = await contarQueContem(db, 'gasto', filtros.busca);
+  if (comTexto === 0 || periodo === 0) return { linhas: [], total: 0 };
+  const juntadas = porPeriodo(db.selectFrom('gastos').where(entreValoresQueContem(db, 'busca', 'gasto', filtros.busca)), filtros);
+  const total = temData
+    ? Number((await juntadas.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
+    : comTexto;
+  if (inicio >= total) return { linhas: [], total };
+  const visitas = ((inicio + filtros.porPagina) * periodo) / total;
+  if (visitas <= (percursoMaximo ?? total)) return { linhas: await pagina(filtrar(db, filtros)), total };
+  // Gathered rows are sorted apart: on SQLite the date kept out of index choice (a unary plus).
+  const ordenada = ehSqlite(db)
+    ? juntadas
+        .select(COLUNAS)
+        .orderBy(sql`+${sql.ref('data')}`, 'desc')
+        .orderBy(sql`+${sql.ref('id')}`, 'desc')
+        .limit(filtros.porPagina)
+        .offset(inicio)
+    : juntadas.select(COLUNAS).orderBy('data', 'desc').orderBy('id', 'desc').limit(filtros.porPagina).offset(inicio);
+  return { linhas: (await ordenada.execute()) as LinhaGasto[], total };
 }
