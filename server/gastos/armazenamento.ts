@@ -117,7 +117,6 @@ export async function listarGastos(
   const pagina = (consulta: SelectQueryBuilder<Banco, 'gastos', any>) =>
     consulta.select(COLUNAS).orderBy('data', 'desc').orderBy('id', 'desc').limit(filtros.porPagina).offset(inicio).execute() as Promise<LinhaGasto[]>;
   if (filtros.busca === '') {
-    if (inicio >= periodo) return { linhas: [], total: periodo };
     return { linhas: await pagina(filtrar(db, filtros)), total: periodo };
   }
 
