@@ -3,15 +3,43 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDatabase, type SqliteDialectConfig, type TransactionSettings } from 'kysely';
 
+/** How long a transaction waits for another process to release the write lock. */
+export const ESPERA_TRAVA_MS = 5000;
+/** The longest pause between two tries for the lock. */
+const PAUSA_MAXIMA_MS = 4;
+
+const ocupado = (erro: unknown) => (erro as { code?: string }).code === 'SQLITE_BUSY';
+
 /**
  * Every transaction takes SQLite's write lock when it begins. A deferred one that
  * reads first and writes later fails at once (no busy wait) when another process
  * wrote in between; an immediate one just waits its turn.
+ *
+ * The wait is done here rather than by busy_timeout: SQLite's own wait blocks the
+ * whole process, in sleeps growing to 100 ms, while the lock is usually free again
+ * after one commit (a few ms). Here the process goes on reading requests (and
+ * gathering the next writes) while it waits, and tries again within a few ms.
  */
 class DriverImediato extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings = {}): Promise<void> {
     // A read-only one never writes, so it needs no lock: it reads one snapshot of the file.
-    await connection.executeQuery(CompiledQuery.raw(settings.accessMode === 'read only' ? 'begin' : 'begin immediate'));
+    if (settings.accessMode === 'read only') {
+      await connection.executeQuery(CompiledQuery.raw('begin'));
+      return;
+    }
+    const limite = Date.now() + ESPERA_TRAVA_MS;
+    for (let pausa = 1; ; pausa = Math.min(2 * pausa, PAUSA_MAXIMA_MS)) {
+      await connection.executeQuery(CompiledQuery.raw('pragma busy_timeout = 0'));
+      try {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+        return;
+      } catch (erro) {
+        if (!ocupado(erro) || Date.now() >= limite) throw erro;
+      } finally {
+        await connection.executeQuery(CompiledQuery.raw(`pragma busy_timeout = ${ESPERA_TRAVA_MS}`));
+      }
+      await new Promise((pronto) => setTimeout(pronto, pausa));
+    }
   }
 }
 
@@ -66,7 +94,7 @@ export function abrirSqlite(arquivo: string): SQLite.Database {
 
   const sqlite = new SQLite(arquivo);
   // First, so the other settings wait for another process instead of failing.
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${ESPERA_TRAVA_MS}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
