@@ -218,12 +218,24 @@ export async function listarLancamentos(
     for (const t of textos) base = base.where(contem(t.coluna, t.termo));
     return { linhas: await ordenar(base.select(COLUNAS)).limit(o.porPagina).offset(inicio).execute(), total };
   }
-  // Gathered rows are sorted apart: the sort column kept out of index choice on SQLite.
-  const base = juntar(db.selectFrom('lancamentos')).select(COLUNAS);
-  const ordenada = ehSqlite(db)
-    ? base.orderBy(semIndice(db, coluna), o.direcao).orderBy(semIndice(db, 'id'), o.direcao)
-    : ordenar(base);
-  return { linhas: await ordenada.limit(o.porPagina).offset(inicio).execute(), total };
+  if (!ehSqlite(db)) return { linhas: await ordenar(juntar(db.selectFrom('lancamentos')).select(COLUNAS)).limit(o.porPagina).offset(inicio).execute(), total };
+  // Gathered rows are sorted apart (the sort column kept out of index choice). By date or
+  // customer the folded column's index holds the sort key and the id: the page's ids come
+  // from the index alone, and only the page's rows are read.
+  const ids = juntar(db.selectFrom('lancamentos'))
+    .select('id')
+    .orderBy(semIndice(db, coluna), o.direcao)
+    .orderBy(semIndice(db, 'id'), o.direcao)
+    .limit(o.porPagina)
+    .offset(inicio);
+  const linhas = await db
+    .selectFrom('lancamentos')
+    .select(COLUNAS)
+    .where('id', 'in', ids)
+    .orderBy(semIndice(db, coluna), o.direcao)
+    .orderBy(semIndice(db, 'id'), o.direcao)
+    .execute();
+  return { linhas, total };
 }
 
 type Chave = Record<string, string | number>;

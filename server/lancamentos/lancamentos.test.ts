@@ -274,7 +274,7 @@ describe('query plans', () => {
         await listarLancamentos(db, lerOpcoesLista({ cliente: termo }), { percursoMaximo: 0 });
         expect(plano(consultas[0]!)).toMatch(/^SEARCH valores_busca USING PRIMARY KEY \(campo=\?\)$/);
         const pagina = plano(consultas.at(-1)!);
-        expect(pagina).toMatch(/SEARCH lancamentos USING INDEX lancamentos_cliente_(busca|data) \(cliente_busca=\?\)/);
+        expect(pagina).toMatch(/SEARCH lancamentos USING COVERING INDEX lancamentos_cliente_(busca|data) \(cliente_busca=\?\)/);
         expect(pagina).toContain('LIST SUBQUERY');
       }
       // With a period as well, the count reads the (value, date) index alone.
