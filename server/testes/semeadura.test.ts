@@ -8,10 +8,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { RAIZ_PROJETO } from '../config.ts';
 import { normalizarBusca } from '../comum/texto.ts';
 import { multiplicarCentavos } from '../comum/decimal.ts';
-import { lerPrecoUnitario } from '../configuracoes/armazenamento.ts';
+import { gravarPrecoUnitario, lerPrecoUnitario } from '../configuracoes/armazenamento.ts';
 import { CIDADES_SEMENTE, gerarClientes, gerarLancamentos, precoNoDia, semearBanco } from '../../scripts/semear.ts';
-import { iniciarServidor } from './servidor.ts';
-import { gravarEmLotes, semearLancamentos } from './semente.ts';
+import { chamarApi, entrarApi, iniciarServidor } from './servidor.ts';
+import { gravarEmLotes, semearGastos, semearLancamentos } from './semente.ts';
 
 const pastas: string[] = [];
 afterAll(() => pastas.forEach((p) => fs.rmSync(p, { recursive: true, force: true })));
@@ -97,6 +97,74 @@ describe('sample data', () => {
       expect(Number(n)).toBe(20_000);
     } finally {
       await s.parar();
+    }
+  });
+});
+
+describe('test fixtures', () => {
+  // Texts whose folded copies differ from them in every way the search folds: accents, case, composed and decomposed marks.
+  const NOMES = [
+    ['Ána Lúcia ÇÃO', 'São José dos Quatro Marcos'],
+    ['CAFÉ ITALIANO', 'Cuiabá'],
+    ['Jose\u0301 Ma\u0303e', 'Várzea Grande'],
+  ] as const;
+
+  /** The stored rows with what every write makes anew (id, times) left out, in id order. */
+  const guardados = async (s: Awaited<ReturnType<typeof iniciarServidor>>, tabela: 'lancamentos' | 'gastos') =>
+    (await s.db.selectFrom(tabela).selectAll().orderBy('id').execute()).map(({ id: _id, criado_em: _c, atualizado_em: _a, ...resto }) =>
+      Object.fromEntries(Object.entries(resto).map(([k, v]) => [k, typeof v === 'bigint' || typeof v === 'number' ? Number(v) : v])),
+    );
+  const sugestoes = async (s: Awaited<ReturnType<typeof iniciarServidor>>) =>
+    (await s.db.selectFrom('sugestoes').selectAll().execute())
+      .map((l) => JSON.stringify(Object.fromEntries(Object.entries(l).map(([k, v]) => [k, typeof v === 'bigint' ? Number(v) : v]))))
+      .sort();
+
+  it('stores each seeded sale and expense exactly as the API stores the same one, side tables included', async () => {
+    const [pelaApi, semeado] = await Promise.all([iniciarServidor(), iniciarServidor()]);
+    try {
+      await Promise.all([gravarPrecoUnitario(pelaApi.db, 350), gravarPrecoUnitario(semeado.db, 350)]);
+      const { token } = await entrarApi(pelaApi);
+      for (const [i, [cliente, cidade]] of NOMES.entries()) {
+        const venda = await chamarApi(pelaApi, 'POST', '/api/lancamentos', { token, corpo: { cliente, cidade, data: '2026-03-05', quantidade: i + 2 } });
+        expect(venda.status).toBe(201);
+        const gasto = await chamarApi(pelaApi, 'POST', '/api/gastos', {
+          token,
+          corpo: { produto: cliente, preco_unitario: '2.50', quantidade: '1.125', unidade_medida: cidade.slice(0, 20).trim(), data: '2026-03-05' },
+        });
+        expect(gasto.status).toBe(201);
+      }
+      await semearLancamentos(semeado.db, NOMES.map(([cliente, cidade], i) => ({ cliente, cidade, data: '2026-03-05', quantidade: i + 2, precoCentavos: 350 })));
+      await semearGastos(
+        semeado.db,
+        NOMES.map(([produto, cidade]) => ({ produto, unidade: cidade.slice(0, 20).trim(), data: '2026-03-05', precoCentavos: 250, quantidadeMilesimos: 1125 })),
+      );
+
+      for (const tabela of ['lancamentos', 'gastos'] as const) {
+        const esperado = await guardados(pelaApi, tabela);
+        expect(esperado).toHaveLength(NOMES.length);
+        expect(await guardados(semeado, tabela), tabela).toEqual(esperado);
+      }
+      expect(await sugestoes(semeado)).toEqual(await sugestoes(pelaApi));
+
+      // And the search of each server finds the same rows, by a folded word of each name.
+      const { token: outro } = await entrarApi(semeado);
+      for (const busca of ['ana lucia', 'cafe', 'jose mae', 'sao jose']) {
+        const campo = busca === 'sao jose' ? 'cidade' : 'cliente';
+        const [a, b] = await Promise.all([
+          chamarApi(pelaApi, 'GET', `/api/lancamentos?${campo}=${encodeURIComponent(busca)}`, { token }),
+          chamarApi(semeado, 'GET', `/api/lancamentos?${campo}=${encodeURIComponent(busca)}`, { token: outro }),
+        ]);
+        expect(a.body.data.paginacao.total, busca).toBe(1);
+        expect(b.body.data.lancamentos.map((l: { cliente: string }) => l.cliente)).toEqual(a.body.data.lancamentos.map((l: { cliente: string }) => l.cliente));
+        const [g1, g2] = await Promise.all([
+          chamarApi(pelaApi, 'GET', `/api/gastos?busca=${encodeURIComponent(busca)}`, { token }),
+          chamarApi(semeado, 'GET', `/api/gastos?busca=${encodeURIComponent(busca)}`, { token: outro }),
+        ]);
+        expect(g1.body.data.paginacao.total, busca).toBe(1);
+        expect(g2.body.data.paginacao.total, busca).toBe(1);
+      }
+    } finally {
+      await Promise.all([pelaApi.parar(), semeado.parar()]);
     }
   });
 });
