@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as api from './api.ts';
 import { ErroApi } from './erro-api.ts';
 import { salvarSessao } from './sessao.ts';
@@ -174,7 +174,10 @@ describe('requisitar: renewal on 401', () => {
     });
     const a = requisitar('/api/a');
     const b = requisitar('/api/b');
-    await new Promise((r) => setTimeout(r, 10));
+    // Both refused and the one renewal on its way: only then is there something to share.
+    await vi.waitFor(() => expect(rede.para('/api/refresh')).toHaveLength(1));
+    expect(rede.para('/api/a')).toHaveLength(1);
+    expect(rede.para('/api/b')).toHaveLength(1);
     expect(api.renovacaoEmAndamento).not.toBeNull();
     liberar();
     await expect(Promise.all([a, b])).resolves.toMatchObject([{ data: 'a' }, { data: 'b' }]);
@@ -309,11 +312,16 @@ describe('requisitarBlob', () => {
 
   it('renews on its own, beside a JSON renewal in flight, and reads only the repeat’s token', async () => {
     guardarSessao();
+    let renovacoes = 0;
+    let soltarAmbas!: () => void;
+    const ambas = new Promise<void>((r) => (soltarAmbas = r));
     servidor({
       '/api/x': protegida(),
       '/api/relatorio.pdf': (c) => (c.headers.get('Authorization') === 'Bearer novo' ? texto(200, 'pdf', { 'X-Auth-Token': 'do-pdf' }) : pdf(c)),
+      // Each renewal is held until the other has been asked for, so the two are in flight together.
       '/api/refresh': async () => {
-        await new Promise((r) => setTimeout(r, 5));
+        if (++renovacoes === 2) soltarAmbas();
+        await ambas;
         return renovacaoOk();
       },
     });

@@ -57,6 +57,47 @@ describe('the first account', { timeout: 120_000 }, () => {
     }
   });
 
+  it('is not made again on a later start, whether its file was kept or deleted, and its password is in no log', async () => {
+    const config = lerConfig({ DATA_DIR: pastaNova() });
+    const log: string[] = [];
+    const destinoLog = { write: (linha: string) => void log.push(linha) };
+    const iniciar = async () => {
+      const avisos: string[] = [];
+      const { app } = await prepararServidor(config, (t) => avisos.push(t), { destinoLog });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      return { app, avisos, url: `http://127.0.0.1:${(app.server.address() as { port: number }).port}` };
+    };
+
+    const primeiro = await iniciar();
+    const credenciais = lerArquivoSenha(config.arquivoSenhaInicial);
+    const texto = fs.readFileSync(config.arquivoSenhaInicial, 'utf8');
+    expect(primeiro.avisos.join('\n')).toContain('Conta inicial');
+    // Logged in with, and once wrongly, so the log has lines of both.
+    await entrarApi(primeiro, credenciais);
+    expect((await chamarApi(primeiro, 'POST', '/api/login', { corpo: { username: 'admin', password: `${credenciais.password}x` } })).status).toBe(401);
+    await primeiro.app.close();
+
+    // Kept: left as it was.
+    const segundo = await iniciar();
+    expect(segundo.avisos).toEqual([]);
+    expect(fs.readFileSync(config.arquivoSenhaInicial, 'utf8')).toBe(texto);
+    await segundo.app.close();
+
+    // Deleted, as the owner is told to: none comes back, and the password still works.
+    fs.rmSync(config.arquivoSenhaInicial);
+    const terceiro = await iniciar();
+    try {
+      expect(terceiro.avisos).toEqual([]);
+      expect(fs.existsSync(config.arquivoSenhaInicial)).toBe(false);
+      expect(await contas(config.caminhoBanco)).toEqual([{ username: 'admin' }]);
+      await entrarApi(terceiro, credenciais);
+    } finally {
+      await terceiro.app.close();
+    }
+    expect(log.length).toBeGreaterThan(0);
+    expect(log.join('')).not.toContain(credenciais.password);
+  });
+
   it('creates no account when the password file cannot be written, and a later start does', async () => {
     const dados = pastaNova();
     // A folder where the file should go: the write fails even for root.
