@@ -16,13 +16,24 @@ const linhas = (page: Page, corpo = '#lista-lancamentos') =>
   page.$$eval(`${corpo} tr`, (trs) => trs.map((tr) => [...tr.querySelectorAll('td')].slice(0, 4).map((td) => td.textContent?.trim() ?? '')));
 const listas = (chamadas: string[]) => chamadas.filter((c) => c.startsWith('GET /api/lancamentos'));
 
-/** Types into a list filter and waits for the one debounced load to be drawn. */
+/**
+ * Types into a list filter and waits until the answer carrying that filter is
+ * drawn: the customers on screen are those of the answer. A load of the screen
+ * still in flight when the filter was typed can neither satisfy the wait nor,
+ * by hiding the shared loading bar, end it early.
+ */
 async function filtrar(page: Page, id: string, valor: string): Promise<void> {
-  await Promise.all([
-    page.waitForResponse((r) => r.url().includes('/api/lancamentos?')),
+  const parametro = id.replace('#filtro-', '');
+  const [resposta] = await Promise.all([
+    page.waitForResponse((r) => {
+      const url = new URL(r.url());
+      return r.request().method() === 'GET' && url.pathname === '/api/lancamentos' && url.searchParams.get(parametro) === valor;
+    }),
     page.fill(id, valor),
   ]);
-  await page.waitForSelector('#barra-carregamento', { state: 'hidden' });
+  const { data } = (await resposta.json()) as { data: { lancamentos: { cliente: string }[] } };
+  const esperados = data.lancamentos.length > 0 ? data.lancamentos.map((l) => l.cliente) : ['Nenhum lançamento encontrado.'];
+  await expect.poll(async () => (await linhas(page)).map((l) => l[0])).toEqual(esperados);
 }
 
 describe('new sale entry', () => {
@@ -158,9 +169,10 @@ describe('sales list', () => {
     await page.click('#modal-acoes button:has-text("Salvar alterações")');
     await expect.poll(() => toasts(page)).toContain('Lançamento atualizado com sucesso.');
     await page.waitForSelector('#modal-fundo', { state: 'hidden' });
-    await page.waitForSelector('#barra-carregamento', { state: 'hidden' });
+    // The list reloaded after the save, drawn with the change.
+    await expect.poll(() => linhas(page)).toEqual([['Edição Teste', 'Sinop', '01/07/2024', '9 un.']]);
     expect(chamadas[0]).toMatch(/^PUT \/api\/lancamentos\/\d+$/);
-    expect(await linhas(page)).toEqual([['Edição Teste', 'Sinop', '01/07/2024', '9 un.']]);
+    expect(listas(chamadas)).toEqual(['GET /api/lancamentos?cliente=edicao+teste&ordenar=data&direcao=desc&por_pagina=25&page=1']);
 
     // A refused edit keeps the dialog open with the field messages in a toast.
     await page.click('#lista-lancamentos button:has-text("Editar")');
