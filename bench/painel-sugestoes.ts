@@ -67,7 +67,7 @@ try {
   console.log(`${'medida'.padEnd(52)}${'p50'.padStart(11)}${'p95'.padStart(11)}${'máx.'.padStart(11)}`);
   const mes = mesCorrente();
   const { anterior } = periodosComparados(hojeNoNegocio());
-  linha('série do mês (somas por dia, 2 leituras)', await medir(REPETICOES, () => somasPorDia(db, anterior.data_inicio, mes.data_fim)));
+  linha('série do mês (somas por dia, 1 leitura)', await medir(REPETICOES, () => somasPorDia(db, anterior.data_inicio, mes.data_fim)));
 
   const login = await app.inject({ method: 'POST', url: '/api/login', payload: { username: 'admin', password: SENHA, lembrar: false, origem: 'web' } });
   const token = (login.json() as { data: { access_token: string } }).data.access_token;

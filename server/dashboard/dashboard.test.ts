@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { semearGastos, semearLancamentos } from '../testes/semente.ts';
+import { emTransacao } from '../db/transacao.ts';
+import { inserirGasto } from '../gastos/armazenamento.ts';
+import { inserirLancamento } from '../lancamentos/armazenamento.ts';
 
 let servidor: Servidor;
 let token: string;
@@ -51,6 +54,32 @@ describe('GET /api/dashboard', () => {
     agoraDoPainel = Date.parse('2025-06-10T12:00:00Z');
     const r = await chamarApi(servidor, 'GET', '/api/dashboard', { token });
     expect(r.body.data).toMatchObject({ total_vendas: '0.00', total_gastos: '0.00', saldo_operacional: '0.00', quantidade_vendida: 0 });
+  });
+});
+
+describe('GET /api/dashboard under racing writes', () => {
+  it('reads sales and expenses from one moment: a sale and an expense of the same value written together never change the balance', async () => {
+    agoraDoPainel = Date.parse('2026-12-20T15:00:00Z');
+    const antes = (await chamarApi(servidor, 'GET', '/api/dashboard', { token })).body.data;
+    // Each write adds a sale of 2 × 3.50 and an expense of 7.00 on the same day, in one transaction.
+    const escritas = Array.from({ length: 40 }, () =>
+      emTransacao(servidor.db, async (trx) => {
+        await inserirLancamento(trx, { cliente: 'Par', cidade: 'Cuiabá', data: '2026-12-10', quantidade: 2 }, 350);
+        await inserirGasto(trx, { produto: 'Par', unidade_medida: 'un', data: '2026-12-10', precoCentavos: 700, quantidadeMilesimos: 1000 });
+      }),
+    );
+    const leituras = Array.from({ length: 40 }, () => chamarApi(servidor, 'GET', '/api/dashboard', { token }));
+    const [, respostas] = await Promise.all([Promise.all(escritas), Promise.all(leituras)]);
+    for (const r of [...respostas, await chamarApi(servidor, 'GET', '/api/dashboard', { token })]) {
+      expect(r.status).toBe(200);
+      const d = r.body.data;
+      expect(d.saldo_operacional).toBe(antes.saldo_operacional);
+      expect(d.comparacao.atual.saldo_operacional).toBe(antes.comparacao.atual.saldo_operacional);
+      expect(d.serie.find((x: { data: string }) => x.data === '2026-12-10').vendas).toBe(d.serie.find((x: { data: string }) => x.data === '2026-12-10').gastos);
+      expect(Number(d.total_vendas) - Number(antes.total_vendas)).toBeCloseTo((d.quantidade_vendida - antes.quantidade_vendida) * 3.5, 6);
+    }
+    const fim = (await chamarApi(servidor, 'GET', '/api/dashboard', { token })).body.data;
+    expect(fim.quantidade_vendida - antes.quantidade_vendida).toBe(80);
   });
 });
 

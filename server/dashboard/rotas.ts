@@ -3,8 +3,6 @@ import type { Contexto } from '../contexto.ts';
 import { hojeNoNegocio, mesCorrente } from '../comum/datas.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
 import { sucesso } from '../http/envelope.ts';
-import { emLeituraUnica } from '../db/transacao.ts';
-import { totaisDoPeriodo } from './consultas.ts';
 import { periodosComparados, serieDoMes, somarIntervalo, type Totais } from './serie.ts';
 import { somasPorDia } from './serie-consultas.ts';
 
@@ -21,12 +19,11 @@ export function rotasDashboard({ db, relogio = () => Date.now(), relogioPainel =
       const agora = new Date(relogioPainel());
       const periodo = mesCorrente(agora);
       const comparados = periodosComparados(hojeNoNegocio(agora));
-      // One read-only snapshot, so the figures, the days and the comparison describe the same
-      // moment without taking the write lock other processes' writes wait for.
-      const { t, somas } = await emLeituraUnica(db, async (trx) => ({
-        t: await totaisDoPeriodo(trx, periodo.data_inicio, periodo.data_fim),
-        somas: await somasPorDia(trx, comparados.anterior.data_inicio, periodo.data_fim),
-      }));
+      // One statement reads the month and the month before from the per-day sums: the
+      // figures, the days and the comparison describe the same moment.
+      const somas = await somasPorDia(db, comparados.anterior.data_inicio, periodo.data_fim);
+      const doMes = somarIntervalo(somas, periodo);
+      const t = { vendasCentavos: doMes.vendasCentavos, gastosCentavos: doMes.gastosCentavos, quantidadeVendida: doMes.quantidade };
       return sucesso({
         periodo,
         total_vendas: centavosParaTexto(t.vendasCentavos),

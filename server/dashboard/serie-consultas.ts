@@ -1,30 +1,30 @@
+import { sql } from 'kysely';
 import type { Bd } from '../db/banco.ts';
 import type { SomaDia } from './serie.ts';
 
 /**
- * Sums per day from `inicio` to `fim`: one read per table of the per-day sums
- * the database keeps, at most a row per day whatever the number of records.
+ * Sums per day from `inicio` to `fim`, from the per-day sums the database keeps:
+ * at most a row per day and table whatever the number of records, in one
+ * statement, so sales and expenses are read from the same moment.
  */
 export async function somasPorDia(db: Bd, inicio: string, fim: string): Promise<Map<string, SomaDia>> {
-  const vendas = await db
+  const vendas = db
     .selectFrom('vendas_por_dia')
-    .select(['data', 'quantidade', 'valor_centavos'])
+    .select(['data', sql<number>`1`.as('venda'), 'quantidade', 'valor_centavos as centavos'])
     .where('data', '>=', inicio)
-    .where('data', '<=', fim)
-    .execute();
-  const gastos = await db
+    .where('data', '<=', fim);
+  const gastos = db
     .selectFrom('gastos_por_dia')
-    .select(['data', 'total_centavos'])
+    .select(['data', sql<number>`0`.as('venda'), sql<number>`0`.as('quantidade'), 'total_centavos as centavos'])
     .where('data', '>=', inicio)
-    .where('data', '<=', fim)
-    .execute();
+    .where('data', '<=', fim);
+  const linhas = await vendas.unionAll(gastos).execute();
   const somas = new Map<string, SomaDia>();
-  const dia = (data: string) => {
-    let s = somas.get(data);
-    if (!s) somas.set(data, (s = { vendasCentavos: 0, quantidade: 0, gastosCentavos: 0 }));
-    return s;
-  };
-  for (const v of vendas) Object.assign(dia(v.data), { vendasCentavos: Number(v.valor_centavos), quantidade: Number(v.quantidade) });
-  for (const g of gastos) dia(g.data).gastosCentavos = Number(g.total_centavos);
+  for (const l of linhas) {
+    let s = somas.get(l.data);
+    if (!s) somas.set(l.data, (s = { vendasCentavos: 0, quantidade: 0, gastosCentavos: 0 }));
+    if (Number(l.venda) === 1) Object.assign(s, { vendasCentavos: Number(l.centavos), quantidade: Number(l.quantidade) });
+    else s.gastosCentavos = Number(l.centavos);
+  }
   return somas;
 }
