@@ -32,6 +32,8 @@ export interface OpcoesApp {
   relogio?: () => number;
   /** The dashboard's own clock, for the month it reports; nothing else reads it. */
   relogioPainel?: () => number;
+  /** Plugins on the documents' reading connections; tests hold a PDF's reading with them. */
+  pluginsLeitura?: Contexto['pluginsLeitura'];
 }
 
 /** A hop count becomes "believe the nearest n hops", which is what Fastify does with a number. */

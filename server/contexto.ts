@@ -1,3 +1,4 @@
+import type { KyselyPlugin } from 'kysely';
 import type { Config } from './config.ts';
 import type { Bd } from './db/banco.ts';
 
@@ -9,4 +10,6 @@ export interface Contexto {
   relogio?: () => number;
   /** The dashboard's own clock (tests move its month without moving sessions). */
   relogioPainel?: () => number;
+  /** Plugins on the connections of the documents' long reads (tests pause a PDF's reading with them). */
+  pluginsLeitura?: readonly KyselyPlugin[];
 }

@@ -35,7 +35,7 @@ export async function servirBancoPronto(config: Config, opcoes: OpcoesApp = {}):
 
 async function servirBanco(db: Bd, config: Config, opcoes: OpcoesApp): Promise<{ db: Bd; app: FastifyInstance }> {
   try {
-    const app = await construirApp({ db, config, relogio: opcoes.relogio, relogioPainel: opcoes.relogioPainel }, opcoes);
+    const app = await construirApp({ db, config, relogio: opcoes.relogio, relogioPainel: opcoes.relogioPainel, pluginsLeitura: opcoes.pluginsLeitura }, opcoes);
     app.addHook('onClose', async () => db.destroy());
     return { db, app };
   } catch (erro) {

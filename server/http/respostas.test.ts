@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { semearGastos } from '../testes/semente.ts';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
+import { GanchoDeLeitura } from '../testes/gancho-leitura.ts';
+import { textoDasPaginas } from '../pdf/extrair-texto.ts';
 
 /** What a client gets when things go wrong inside the server, and what it may keep. */
 let servidor: Servidor;
@@ -65,23 +67,35 @@ describe('a failure inside the server', () => {
     expect(r.headers.get('cache-control')).toBe('no-store');
   });
 
-  it('cuts a PDF that fails halfway, so the client never holds a whole-looking document', async () => {
-    const proprio = await iniciarServidor();
-    const { token: seu } = await entrarApi(proprio);
-    await semearGastos(
-      proprio.db,
-      Array.from({ length: 3000 }, (_, i) => ({ produto: `Item ${i}`, unidade: 'un', data: '2026-05-01', precoCentavos: 100 + i, quantidadeMilesimos: 1000 })),
-    );
-    const resposta = await fetch(proprio.url + PDF, { headers: { Authorization: `Bearer ${seu}`, 'Content-Type': 'application/json' } });
-    // The rows stop existing while the document is being written.
-    await proprio.db.schema.dropTable('gastos').execute();
-    // The answer had begun (status and headers go before the first row is read), so the only
-    // honest end left is a cut body, never a short document that looks whole.
-    expect(resposta.status).toBe(200);
-    await expect(resposta.arrayBuffer()).rejects.toThrow();
-    // The server goes on serving.
-    expect((await chamarApi(proprio, 'GET', '/api/configuracoes', { token: seu })).status).toBe(200);
-    await proprio.parar();
+  it('answers a PDF whose reading fails while it is made with the generic 500, never a short document', async () => {
+    const gancho = new GanchoDeLeitura();
+    const proprio = await iniciarServidor({}, { pluginsLeitura: [gancho] });
+    try {
+      const { token: seu } = await entrarApi(proprio);
+      await semearGastos(
+        proprio.db,
+        Array.from({ length: 3000 }, (_, i) => ({ produto: `Item ${i}`, unidade: 'un', data: '2026-05-01', precoCentavos: 100 + i, quantidadeMilesimos: 1000 })),
+      );
+      // The totals and the first rows are read; the next batch fails, as a lost disk or connection would.
+      gancho.aoLer = (n) => {
+        if (n === 3) throw new Error('disco indisponível');
+      };
+      const resposta = await fetch(proprio.url + PDF, { headers: { Authorization: `Bearer ${seu}`, 'Content-Type': 'application/json' } });
+      // Nothing of the document had been sent, so the client gets an honest error, not a cut or a short PDF.
+      expect(resposta.status).toBe(500);
+      expect(resposta.headers.get('content-type')).toContain('application/json');
+      expect(resposta.headers.get('cache-control')).toBe('no-store');
+      expect(await resposta.json()).toEqual({ success: false, message: 'Erro interno do servidor. Tente novamente.', data: null, errors: null });
+      expect(gancho.lidas).toBe(3);
+      // The server goes on serving, documents included.
+      gancho.aoLer = null;
+      expect((await chamarApi(proprio, 'GET', '/api/configuracoes', { token: seu })).status).toBe(200);
+      const depois = await fetch(proprio.url + PDF, { headers: { Authorization: `Bearer ${seu}` } });
+      expect(depois.status).toBe(200);
+      expect((await textoDasPaginas(new Uint8Array(await depois.arrayBuffer()))).join(' ')).toContain('Item 2999');
+    } finally {
+      await proprio.parar();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { PDFParse } from 'pdf-parse';
+import { escreverPdfRelatorio, type OpcoesPdf, type RelatorioPdf } from './relatorio.ts';
 
 /** The text of each page of a PDF, blanks (the no-break space included) folded to one space; for tests. */
 export async function textoDasPaginas(bytes: Uint8Array): Promise<string[]> {
@@ -9,4 +10,11 @@ export async function textoDasPaginas(bytes: Uint8Array): Promise<string[]> {
   } finally {
     await leitor.destroy();
   }
+}
+
+/** A report's PDF bytes, made in memory; for tests. */
+export async function pdfEmBytes(r: RelatorioPdf, opcoes: OpcoesPdf = {}): Promise<Uint8Array> {
+  const partes: Uint8Array[] = [];
+  await escreverPdfRelatorio(r, (parte) => partes.push(parte), opcoes);
+  return new Uint8Array(Buffer.concat(partes));
 }

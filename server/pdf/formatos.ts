@@ -7,6 +7,12 @@ const NBSP = '\u00a0';
 
 /** 123450 → "R$ 1.234,50", from the same exact text the API sends, so no floating point is involved. */
 export function formatarMoedaPdf(centavos: number | string | bigint): string {
+  if (typeof centavos === 'number' && Number.isSafeInteger(centavos)) {
+    // The common case, one per cell of a long table: plain integer arithmetic.
+    const absoluto = Math.abs(centavos);
+    const resto = absoluto % 100;
+    return `${centavos < 0 ? '-' : ''}R$${NBSP}${agruparMilhares(String((absoluto - resto) / 100))},${resto < 10 ? '0' : ''}${resto}`;
+  }
   const texto = centavosParaTexto(centavos);
   const negativo = texto.startsWith('-');
   const [reais, resto] = (negativo ? texto.slice(1) : texto).split('.');
@@ -15,7 +21,7 @@ export function formatarMoedaPdf(centavos: number | string | bigint): string {
 
 /** "1234567" → "1.234.567". */
 export function agruparMilhares(digitos: string): string {
-  return digitos.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return digitos.length <= 3 ? digitos : digitos.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 }
 
 /** "2026-03-05" → "05/03/2026"; anything else passes unchanged. */

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { textoDasPaginas } from './extrair-texto.ts';
-import { gerarPdfRelatorio, type RelatorioPdf } from './relatorio.ts';
+import { pdfEmBytes, textoDasPaginas } from './extrair-texto.ts';
+import type { RelatorioPdf } from './relatorio.ts';
 import { SUBSTITUTO } from './fontes.ts';
-
-async function bytesDe(fluxo: NodeJS.ReadableStream): Promise<Uint8Array> {
-  const partes: Buffer[] = [];
-  for await (const parte of fluxo) partes.push(parte as Buffer);
-  return new Uint8Array(Buffer.concat(partes));
-}
 
 const COLUNAS: RelatorioPdf['colunas'] = [
   { titulo: 'Data', largura: 15 },
@@ -32,7 +26,7 @@ function relatorio(linhas: string[][], extra: Partial<RelatorioPdf> = {}): Relat
   };
 }
 
-const paginasDe = async (r: RelatorioPdf) => textoDasPaginas(await bytesDe(gerarPdfRelatorio(r, new Date('2026-12-24T12:00:00Z'))));
+const paginasDe = async (r: RelatorioPdf) => textoDasPaginas(await pdfEmBytes(r, { agora: new Date('2026-12-24T12:00:00Z') }));
 
 describe('report PDF pages', () => {
   it.each([
@@ -86,7 +80,7 @@ describe('row layout', () => {
     const os = await import('node:os');
     const path = await import('node:path');
     const nome = 'Primeira Segunda Terceira Quarta Quinta Sexta Sétima Oitava Nona Décima Undécima Duodécima';
-    const bytes = await bytesDe(gerarPdfRelatorio(relatorio([['07/02/2026', nome, '3 un.', 'R$ 1,00']])));
+    const bytes = await pdfEmBytes(relatorio([['07/02/2026', nome, '3 un.', 'R$ 1,00']]));
     const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-centro-'));
     try {
       fs.writeFileSync(path.join(pasta, 'r.pdf'), bytes);

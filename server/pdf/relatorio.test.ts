@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { textoDasPaginas } from './extrair-texto.ts';
+import { pdfEmBytes, textoDasPaginas } from './extrair-texto.ts';
 import { agruparMilhares, formatarDataPdf, formatarInstantePdf, formatarMoedaPdf } from './formatos.ts';
-import { gerarPdfRelatorio, type RelatorioPdf } from './relatorio.ts';
+import { escreverPdfRelatorio, type RelatorioPdf } from './relatorio.ts';
 
 describe('PDF texts', () => {
   it.each([
@@ -27,10 +27,11 @@ describe('PDF texts', () => {
   });
 });
 
-async function* gerar(n: number, contador?: { lidas: number; encerrado: boolean }): AsyncGenerator<string[]> {
+async function* gerar(n: number, contador?: { lidas: number; encerrado: boolean }, aoLer?: (i: number) => void): AsyncGenerator<string[]> {
   try {
     for (let i = 1; i <= n; i++) {
       if (contador) contador.lidas = i;
+      aoLer?.(i);
       yield [`Cliente ${i}`, i % 10 === 0 ? 'Uma cidade de nome comprido o bastante para quebrar a linha da célula' : 'Cuiabá', `${i} un.`];
     }
   } finally {
@@ -38,7 +39,7 @@ async function* gerar(n: number, contador?: { lidas: number; encerrado: boolean 
   }
 }
 
-function relatorio(linhas: AsyncIterable<string[]>): RelatorioPdf {
+function relatorio(linhas: () => AsyncIterable<string[]>): RelatorioPdf {
   return {
     titulo: 'Relatório de teste',
     empresa: 'Doces Conceição',
@@ -57,15 +58,9 @@ function relatorio(linhas: AsyncIterable<string[]>): RelatorioPdf {
   };
 }
 
-async function bytes(fluxo: NodeJS.ReadableStream): Promise<Uint8Array> {
-  const partes: Buffer[] = [];
-  for await (const parte of fluxo) partes.push(Buffer.from(parte as Uint8Array));
-  return new Uint8Array(Buffer.concat(partes));
-}
-
-describe('gerarPdfRelatorio', () => {
+describe('escreverPdfRelatorio', () => {
   it('writes the heading, period, totals and every row, with the column heads and page number on each page', async () => {
-    const pdf = await bytes(gerarPdfRelatorio(relatorio(gerar(300)), new Date('2026-02-01T15:04:00Z')));
+    const pdf = await pdfEmBytes(relatorio(() => gerar(300)), { agora: new Date('2026-02-01T15:04:00Z') });
     expect(Buffer.from(pdf.subarray(0, 5)).toString()).toBe('%PDF-');
     const paginas = await textoDasPaginas(pdf);
     expect(paginas.length).toBeGreaterThan(3);
@@ -76,7 +71,7 @@ describe('gerarPdfRelatorio', () => {
     expect(paginas[0]).toContain('Valor total: R$ 1.234,50');
     paginas.forEach((texto, i) => {
       expect(texto).toContain('Cliente Cidade Quantidade');
-      expect(texto).toContain(`Página ${i + 1}`);
+      expect(texto).toContain(`Página ${i + 1} de ${paginas.length}`);
       expect(texto).toContain('Gerado em 01/02/2026 às 11:04');
     });
     const todas = paginas.join(' ');
@@ -85,30 +80,31 @@ describe('gerarPdfRelatorio', () => {
   });
 
   it('shows the empty text instead of a table when there are no rows', async () => {
-    const paginas = await textoDasPaginas(await bytes(gerarPdfRelatorio(relatorio(gerar(0)))));
+    const paginas = await textoDasPaginas(await pdfEmBytes(relatorio(() => gerar(0))));
     expect(paginas).toHaveLength(1);
     expect(paginas[0]).toContain('Nada neste período.');
     expect(paginas[0]).not.toContain('Cliente Cidade');
   });
 
-  it('pulls rows only as the reader drains the document, and lets go of them when the reader leaves', async () => {
+  it('stops at its signal, letting go of the rows, and writes no end of document', async () => {
     const contador = { lidas: 0, encerrado: false };
-    const fluxo = gerarPdfRelatorio(relatorio(gerar(100_000, contador))) as NodeJS.ReadableStream & { destroy(): void };
-    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
-    const semLeitor = contador.lidas;
-    expect(semLeitor).toBeGreaterThan(0);
-    expect(semLeitor).toBeLessThan(5_000);
-
-    // Reading some bytes lets more rows in.
-    const iterador = fluxo[Symbol.asyncIterator]();
-    for (let i = 0; i < 40; i++) await iterador.next();
-    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
-    expect(contador.lidas).toBeGreaterThan(semLeitor);
-    expect(contador.lidas).toBeLessThan(100_000);
-
-    fluxo.destroy();
-    for (let i = 0; i < 10 && !contador.encerrado; i++) await new Promise((r) => setImmediate(r));
+    const parar = new AbortController();
+    const partes: Buffer[] = [];
+    const feito = escreverPdfRelatorio(
+      relatorio(() => gerar(100_000, contador, (i) => i === 1000 && parar.abort(new Error('o cliente saiu')))),
+      (parte) => partes.push(Buffer.from(parte)),
+      { sinal: parar.signal },
+    );
+    await expect(feito).rejects.toThrow('o cliente saiu');
     expect(contador.encerrado).toBe(true);
+    expect(contador.lidas).toBeLessThan(1000 + 200);
+    expect(Buffer.concat(partes).toString('latin1')).not.toContain('%%EOF');
+  });
+
+  it('refuses rows that change between the count and the drawing, rather than number pages wrongly', async () => {
+    let leitura = 0;
+    const mudando = () => gerar(++leitura === 1 ? 100 : 101);
+    await expect(pdfEmBytes(relatorio(mudando))).rejects.toThrow('As linhas do relatório mudaram entre as duas leituras.');
   });
 
   it('ends the document with an error when the rows fail', async () => {
@@ -116,6 +112,6 @@ describe('gerarPdfRelatorio', () => {
       yield ['a', 'b', 'c'];
       throw new Error('banco fora do ar');
     }
-    await expect(bytes(gerarPdfRelatorio(relatorio(falhar())))).rejects.toThrow('banco fora do ar');
+    await expect(pdfEmBytes(relatorio(falhar))).rejects.toThrow('banco fora do ar');
   });
 });

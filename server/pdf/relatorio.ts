@@ -1,7 +1,10 @@
 import PDFDocument from 'pdfkit';
 import { formatarDataPdf, formatarInstantePdf } from './formatos.ts';
-import { FONTE, NEGRITO, prepararTexto, type TextoPdf } from './fontes.ts';
-import { escreverNaLinha, larguraNaLinha, tracarRegua } from './celula.ts';
+import { FONTE, prepararTexto } from './fontes.ts';
+import { ConteudoDaPagina } from './conteudo.ts';
+import { larguraDoTexto, metricaDe, type MetricaFonte } from './metricas.ts';
+import { quebrarEmLinhas } from './quebra.ts';
+import { darVez } from '../documentos/vez.ts';
 
 export interface ColunaPdf {
   titulo: string;
@@ -18,37 +21,45 @@ export interface RelatorioPdf {
   totais: { rotulo: string; valor: string }[];
   colunas: ColunaPdf[];
   /**
-   * The rows. Given as a function that reads them afresh on each call, they are
-   * read twice: once to count the pages ("Página 2 de 5"), once to draw them, so
-   * no page is kept in memory for the total.
+   * The rows, read afresh on each call. They are read twice: once to count the
+   * pages ("Página 2 de 5"), once to draw them, so no page is kept in memory;
+   * both readings must give the same rows (one snapshot of the database).
    */
-  linhas: AsyncIterable<string[]> | (() => AsyncIterable<string[]>);
+  linhas: () => AsyncIterable<string[]>;
   /** The totals row closing the table. */
   rodape?: string[];
   /** Text shown instead of the table when there are no rows. */
   vazio: string;
 }
 
+export interface OpcoesPdf {
+  /** The moment written as "Gerado em". */
+  agora?: Date;
+  /** Stops the drawing (the client went away); the rows are let go. */
+  sinal?: AbortSignal;
+}
+
 const MARGEM = 40;
 const RODAPE = 24;
 const PADDING = 3;
 const CORPO = 9;
-const LINHAS_POR_VEZ = 50;
+const TAMANHO_RODAPE = 8;
+/** Rows drawn between two turns given to the event loop. */
+const LINHAS_POR_VEZ = 200;
 const COR_TEXTO = '#222222';
 const COR_SUAVE = '#666666';
 const COR_LINHA = '#cccccc';
+const COR_CABECALHO = '#eeeeee';
 
 type Documento = PDFKit.PDFDocument;
 
 /**
- * A report as a streamed pdfkit document. Pages are written as soon as they
- * are full (no page buffering: the total of pages comes from a first reading
- * that only measures), rows are
- * pulled from `linhas` as the reader drains the stream, and the event loop
- * gets a turn every few hundred rows, so a long report holds neither memory
- * nor other requests.
+ * Writes a report as a PDF, handing each piece of bytes to `escrever` as it is
+ * made. The table's cells are measured from the fonts' letter widths and
+ * placed by arithmetic; pages are written as soon as they are full, and the
+ * event loop gets a turn every few hundred rows.
  */
-export function gerarPdfRelatorio(r: RelatorioPdf, agora: Date = new Date()): NodeJS.ReadableStream {
+export async function escreverPdfRelatorio(r: RelatorioPdf, escrever: (parte: Uint8Array) => void, opcoes: OpcoesPdf = {}): Promise<void> {
   const doc = new PDFDocument({
     size: 'A4',
     margin: MARGEM,
@@ -58,152 +69,186 @@ export function gerarPdfRelatorio(r: RelatorioPdf, agora: Date = new Date()): No
     lang: 'pt-BR',
     displayTitle: true,
   });
-  const vazao = controlarVazao(doc);
-  desenhar(doc, r, agora, vazao).catch((erro: unknown) => {
-    doc.destroy(erro instanceof Error ? erro : new Error(String(erro)));
+  const fim = new Promise<void>((resolver, rejeitar) => {
+    doc.once('end', resolver);
+    doc.once('error', rejeitar);
   });
-  return doc;
+  doc.on('data', escrever);
+  try {
+    await desenhar(doc, r, opcoes.agora ?? new Date(), opcoes.sinal);
+  } catch (erro) {
+    doc.removeListener('data', escrever);
+    doc.destroy();
+    throw erro;
+  }
+  doc.end();
+  await fim;
 }
 
-interface Vazao {
-  /** Waits for a turn of the event loop and for the reader to want more bytes; false once the reader is gone. */
-  aguardar(): Promise<boolean>;
+interface CelulaMedida {
+  texto: string;
+  fonte: string;
+  /** Built-in font metrics; null for an embedded font, which pdfkit draws itself. */
+  metrica: MetricaFonte | null;
+  linhas: string[];
+  larguras: number[];
+  altura: number;
 }
 
-function controlarVazao(doc: Documento): Vazao {
-  let fechado = false;
-  let acordar: (() => void) | null = null;
-  const despertar = () => {
-    const a = acordar;
-    acordar = null;
-    a?.();
-  };
-  // pdfkit pushes on its own and ignores _read; the reader's demand is the signal to go on.
-  (doc as unknown as { _read: () => void })._read = despertar;
-  doc.once('close', () => {
-    fechado = true;
-    despertar();
-  });
-  return {
-    async aguardar() {
-      await new Promise<void>((resolver) => setImmediate(resolver));
-      while (!fechado && doc.readableLength >= doc.readableHighWaterMark) {
-        await new Promise<void>((resolver) => {
-          acordar = resolver;
-        });
-      }
-      return !fechado;
-    },
-  };
+interface LinhaMedida {
+  celulas: CelulaMedida[];
+  altura: number;
 }
 
-async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, vazao: Vazao): Promise<void> {
-  const gerado = `Gerado em ${formatarInstantePdf(agora)}`;
-  const periodo = `Período: ${formatarDataPdf(r.periodo.inicio)} a ${formatarDataPdf(r.periodo.fim)}`;
-  const lerLinhas = typeof r.linhas === 'function' ? r.linhas : null;
-  let pagina = 0;
-  let paginas: number | null = null;
+/** Column positions and the measuring of a row: the same numbers for the page count and the drawing. */
+class Leiaute {
+  readonly larguraUtil: number;
+  /** Left edge of each column's text and the width it has. */
+  readonly x: number[] = [];
+  readonly larguras: number[] = [];
+  private alturasDeLinha = new Map<string, number>();
 
-  const larguraUtil = () => doc.page.width - 2 * MARGEM;
-  const limiteInferior = () => doc.page.height - MARGEM - RODAPE;
-
-  // The footer is written as a page is left, once the total is known.
-  const fecharPagina = () => {
-    if (pagina > 0) escreverRodape(doc, paginas ? `Página ${pagina} de ${paginas}` : `Página ${pagina}`, gerado);
-  };
-  const novaPagina = () => {
-    fecharPagina();
-    doc.addPage();
-    pagina += 1;
-    doc.x = MARGEM;
-    doc.y = MARGEM;
-  };
-
-  const total = r.colunas.reduce((soma, c) => soma + c.largura, 0) || 1;
-  const larguras = () => r.colunas.map((c) => (c.largura / total) * larguraUtil());
-
-  interface Medida {
-    altura: number;
-    larguras: number[];
-    /** Each cell: its text and font, one-line width, and height. */
-    celulas: { t: TextoPdf; largura: number; altura: number }[];
+  constructor(
+    private readonly doc: Documento,
+    private readonly colunas: ColunaPdf[],
+    larguraPagina: number,
+  ) {
+    this.larguraUtil = larguraPagina - 2 * MARGEM;
+    const total = colunas.reduce((soma, c) => soma + c.largura, 0) || 1;
+    let x = MARGEM;
+    for (const c of colunas) {
+      const largura = (c.largura / total) * this.larguraUtil;
+      this.x.push(x + PADDING);
+      this.larguras.push(Math.max(largura - 2 * PADDING, 1));
+      x += largura;
+    }
   }
 
-  const medirLinha = (textos: string[], negrito: boolean): Medida => {
-    const ls = larguras().map((l) => Math.max(l - 2 * PADDING, 1));
+  medir(textos: string[], negrito: boolean): LinhaMedida {
     let maior = 0;
-    const celulas = ls.map((largura, i) => {
-      const t = prepararTexto(doc, textos[i] ?? '', negrito);
-      doc.font(t.fonte).fontSize(CORPO);
-      const linha = doc.currentLineHeight(true);
-      const medida = larguraNaLinha(doc, t.texto);
-      // Most cells fit one line; measuring the wrap is the slow path.
-      const altura = medida > largura ? Math.max(linha, doc.heightOfString(t.texto, { width: largura })) : linha;
-      maior = Math.max(maior, altura);
-      return { t, largura: medida, altura };
-    });
-    return { altura: maior + 2 * PADDING, larguras: ls, celulas };
-  };
-
-  const escreverLinha = (m: Medida, cor: string): void => {
-    const topo = doc.y;
-    doc.fillColor(cor);
-    let x = MARGEM;
-    r.colunas.forEach((coluna, i) => {
-      const { t, largura: medida, altura } = m.celulas[i]!;
-      const largura = m.larguras[i]!;
-      const alinhar = coluna.alinhar ?? 'left';
-      doc.font(t.fonte).fontSize(CORPO);
-      // Each cell centred in the height of its row.
-      const y = topo + PADDING + (m.altura - 2 * PADDING - altura) / 2;
-      if (medida <= largura) {
-        // One line: placed by hand, which skips pdfkit's line wrapper.
-        const folga = alinhar === 'right' ? largura - medida : alinhar === 'center' ? (largura - medida) / 2 : 0;
-        escreverNaLinha(doc, t.texto, x + PADDING + folga, y);
-      } else {
-        doc.text(t.texto, x + PADDING, y, { width: largura, align: alinhar, lineBreak: true });
+    const celulas = this.larguras.map((largura, i) => {
+      const t = prepararTexto(this.doc, textos[i] ?? '', negrito);
+      const metrica = metricaDe(this.doc, t.fonte);
+      const alturaDaLinha = this.alturaDeLinha(t.fonte, metrica);
+      // Most cells are one line that fits: measured once, no wrapping.
+      if (metrica && !t.texto.includes('\n')) {
+        const w = larguraDoTexto(metrica, t.texto, CORPO);
+        if (w <= largura) {
+          maior = Math.max(maior, alturaDaLinha);
+          return { texto: t.texto, fonte: t.fonte, metrica, linhas: [t.texto], larguras: [w], altura: alturaDaLinha };
+        }
       }
-      x += largura + 2 * PADDING;
+      const medir = metrica ? (s: string) => larguraDoTexto(metrica, s, CORPO) : (s: string) => this.doc.font(t.fonte).fontSize(CORPO).widthOfString(s);
+      const linhas = quebrarEmLinhas(t.texto, largura, medir);
+      const altura = linhas.length * alturaDaLinha;
+      maior = Math.max(maior, altura);
+      return { texto: t.texto, fonte: t.fonte, metrica, linhas, larguras: linhas.map(medir), altura };
     });
-    doc.x = MARGEM;
-    doc.y = topo + m.altura;
+    return { celulas, altura: maior + 2 * PADDING };
+  }
+
+  private alturaDeLinha(fonte: string, metrica: MetricaFonte | null): number {
+    if (metrica) return (metrica.linha * CORPO) / 1000;
+    let a = this.alturasDeLinha.get(fonte);
+    if (a === undefined) this.alturasDeLinha.set(fonte, (a = this.doc.font(fonte).fontSize(CORPO).currentLineHeight(true)));
+    return a;
+  }
+}
+
+/** Where the next row goes: a new page when it would cross the bottom limit. Counting and drawing share it. */
+class Paginador {
+  constructor(
+    public y: number,
+    public pagina: number,
+    private readonly inicioDeContinuacao: number,
+    private readonly limite: number,
+  ) {}
+  /** Makes room for a row of `altura`; true when that needs a new page. */
+  caber(altura: number): boolean {
+    if (this.y + altura <= this.limite) return false;
+    this.pagina += 1;
+    this.y = this.inicioDeContinuacao;
+    return true;
+  }
+}
+
+async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: AbortSignal | undefined): Promise<void> {
+  sinal?.throwIfAborted();
+  const gerado = `Gerado em ${formatarInstantePdf(agora)}`;
+  const periodo = `Período: ${formatarDataPdf(r.periodo.inicio)} a ${formatarDataPdf(r.periodo.fim)}`;
+  const conteudo = new ConteudoDaPagina(doc);
+  const normal = metricaDe(doc, FONTE)!;
+  let pagina = 0;
+  let paginas = 0;
+
+  doc.addPage();
+  const leiaute = new Leiaute(doc, r.colunas, doc.page.width);
+  const limite = doc.page.height - MARGEM - RODAPE;
+
+  /** One line of text at (x, topo): a built-in font through the gathered content, any other through pdfkit. */
+  const escreverLinhaDeTexto = (t: { texto: string; fonte: string }, m: MetricaFonte | null, tamanho: number, cor: string, x: number, topo: number) => {
+    if (m) return conteudo.texto(m, tamanho, cor, x, topo, t.texto);
+    conteudo.descarregar();
+    doc.font(t.fonte).fontSize(tamanho).fillColor(cor).text(t.texto, x, topo, { lineBreak: false });
   };
 
-  const cabecalho = () => medirLinha(r.colunas.map((c) => c.titulo), true);
-  const escreverCabecalhoTabela = () => {
-    const m = cabecalho();
-    doc.save().rect(MARGEM, doc.y, larguraUtil(), m.altura).fill('#eeeeee').restore();
-    escreverLinha(m, COR_TEXTO);
-    tracar(doc, doc.y, larguraUtil(), COR_SUAVE);
+  const escreverRodape = () => {
+    const y = doc.page.height - MARGEM - 10;
+    conteudo.texto(normal, TAMANHO_RODAPE, COR_SUAVE, MARGEM, y, `Página ${pagina} de ${paginas}`);
+    const direita = MARGEM + leiaute.larguraUtil - larguraDoTexto(normal, gerado, TAMANHO_RODAPE);
+    conteudo.texto(normal, TAMANHO_RODAPE, COR_SUAVE, direita, y, gerado);
+  };
+  const fecharPagina = () => {
+    escreverRodape();
+    conteudo.descarregar();
   };
 
-  const textoCurto = (texto: string) => {
-    const t = prepararTexto(doc, texto);
-    doc.font(t.fonte);
-    return t.texto;
+  const escreverLinha = (m: LinhaMedida, topo: number) => {
+    m.celulas.forEach((c, i) => {
+      const largura = leiaute.larguras[i]!;
+      const alinhar = r.colunas[i]!.alinhar ?? 'left';
+      const alturaDaLinha = c.altura / c.linhas.length;
+      // Each cell centred in the height of its row.
+      const y = topo + PADDING + (m.altura - 2 * PADDING - c.altura) / 2;
+      c.linhas.forEach((linha, j) => {
+        const sobra = largura - c.larguras[j]!;
+        const x = leiaute.x[i]! + (alinhar === 'right' ? sobra : alinhar === 'center' ? sobra / 2 : 0);
+        escreverLinhaDeTexto({ texto: linha, fonte: c.fonte }, c.metrica, CORPO, COR_TEXTO, x, y + j * alturaDaLinha);
+      });
+    });
   };
-  const escreverTitulo = (texto: string, negrito: boolean, tamanho: number) => {
-    const t = prepararTexto(doc, texto, negrito);
-    doc.font(t.fonte).fontSize(tamanho).text(t.texto, { width: larguraUtil() });
+
+  const cabecalho = leiaute.medir(
+    r.colunas.map((c) => c.titulo),
+    true,
+  );
+  const escreverCabecalhoTabela = (topo: number) => {
+    conteudo.retangulo(MARGEM, topo, leiaute.larguraUtil, cabecalho.altura, COR_CABECALHO);
+    escreverLinha(cabecalho, topo);
+    conteudo.regua(topo + cabecalho.altura, MARGEM, MARGEM + leiaute.larguraUtil, COR_SUAVE);
   };
 
   // Top of a continuation page: one line naming the report, then the column captions.
-  const topoDeContinuacao = () => {
-    doc.fontSize(CORPO);
-    const t = prepararTexto(doc, `${r.empresa} · ${r.titulo} · ${periodo}`);
-    doc.font(t.fonte).fontSize(CORPO);
-    return { t, altura: doc.currentLineHeight(true) + 6 };
-  };
+  const continuacao = prepararTexto(doc, `${r.empresa} · ${r.titulo} · ${periodo}`);
+  const metricaContinuacao = metricaDe(doc, continuacao.fonte);
+  const alturaContinuacao =
+    (metricaContinuacao ? (metricaContinuacao.linha * CORPO) / 1000 : doc.font(continuacao.fonte).fontSize(CORPO).currentLineHeight(true)) + 6;
   const continuarEmNovaPagina = () => {
-    novaPagina();
-    const { t, altura } = topoDeContinuacao();
-    doc.fillColor(COR_SUAVE).text(t.texto, MARGEM, MARGEM, { width: larguraUtil(), lineBreak: false });
-    doc.y = MARGEM + altura;
-    escreverCabecalhoTabela();
+    fecharPagina();
+    doc.addPage();
+    pagina += 1;
+    escreverLinhaDeTexto(continuacao, metricaContinuacao, CORPO, COR_SUAVE, MARGEM, MARGEM);
+    escreverCabecalhoTabela(MARGEM + alturaContinuacao);
   };
 
-  // First page: who, what, when, and the totals.
-  novaPagina();
+  // First page: who, what, when, and the totals, through pdfkit's own text layout.
+  pagina = 1;
+  doc.x = MARGEM;
+  doc.y = MARGEM;
+  const escreverTitulo = (texto: string, negrito: boolean, tamanho: number) => {
+    const t = prepararTexto(doc, texto, negrito);
+    doc.font(t.fonte).fontSize(tamanho).text(t.texto, { width: leiaute.larguraUtil });
+  };
   doc.fillColor(COR_TEXTO);
   escreverTitulo(r.empresa, true, 16);
   doc.moveDown(0.2);
@@ -212,86 +257,52 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, vazao: Vaz
   escreverTitulo(periodo, false, 10);
   doc.moveDown(0.6).fillColor(COR_TEXTO);
   for (const t of r.totais) {
-    doc.fontSize(11).text(textoCurto(`${t.rotulo}: `), { continued: true });
+    const rotulo = prepararTexto(doc, `${t.rotulo}: `);
+    doc.font(rotulo.fonte).fontSize(11).text(rotulo.texto, { continued: true });
     const valor = prepararTexto(doc, t.valor, true);
     doc.font(valor.fonte).text(valor.texto);
   }
   doc.moveDown(1);
+  const inicioDaTabela = doc.y;
+  const novoPaginador = () => new Paginador(inicioDaTabela + cabecalho.altura, 1, MARGEM + alturaContinuacao + cabecalho.altura, limite);
 
-  const rodape = r.rodape;
-  if (lerLinhas) paginas = await contarPaginas(lerLinhas());
+  // First reading: only measures, for the number of pages.
+  let vistas = 0;
+  const contagem = novoPaginador();
+  for await (const textos of r.linhas()) {
+    const altura = leiaute.medir(textos, false).altura;
+    contagem.caber(altura);
+    contagem.y += altura;
+    if (++vistas % LINHAS_POR_VEZ === 0) await darVez(sinal);
+  }
+  if (vistas > 0 && r.rodape) contagem.caber(leiaute.medir(r.rodape, true).altura);
+  paginas = vistas > 0 ? contagem.pagina : 1;
 
-  const iterador = (lerLinhas ? lerLinhas() : (r.linhas as AsyncIterable<string[]>))[Symbol.asyncIterator]();
-  try {
-    let proxima = await iterador.next();
-    if (proxima.done) {
-      const t = prepararTexto(doc, r.vazio);
-      doc.font(t.fonte).fontSize(11).fillColor(COR_SUAVE).text(t.texto, { width: larguraUtil() });
-    } else {
-      escreverCabecalhoTabela();
-      let desdePausa = 0;
-      while (!proxima.done) {
-        const m = medirLinha(proxima.value, false);
-        if (doc.y + m.altura > limiteInferior()) continuarEmNovaPagina();
-        escreverLinha(m, COR_TEXTO);
-        tracar(doc, doc.y, larguraUtil(), COR_LINHA);
-        if (++desdePausa >= LINHAS_POR_VEZ) {
-          desdePausa = 0;
-          if (!(await vazao.aguardar())) return;
-        }
-        proxima = await iterador.next();
-      }
-      if (rodape) {
-        const m = medirLinha(rodape, true);
-        if (doc.y + m.altura > limiteInferior()) continuarEmNovaPagina();
-        tracar(doc, doc.y, larguraUtil(), COR_SUAVE);
-        escreverLinha(m, COR_TEXTO);
-      }
+  if (vistas === 0) {
+    const t = prepararTexto(doc, r.vazio);
+    doc.font(t.fonte).fontSize(11).fillColor(COR_SUAVE).text(t.texto, { width: leiaute.larguraUtil });
+  } else {
+    escreverCabecalhoTabela(inicioDaTabela);
+    const lugar = novoPaginador();
+    let desenhadas = 0;
+    const colocar = (m: LinhaMedida, antes?: () => void) => {
+      if (lugar.caber(m.altura)) continuarEmNovaPagina();
+      antes?.();
+      escreverLinha(m, lugar.y);
+      lugar.y += m.altura;
+    };
+    for await (const textos of r.linhas()) {
+      // A reading that disagrees with the first would number the pages wrongly.
+      if (++desenhadas > vistas) throw new Error('As linhas do relatório mudaram entre as duas leituras.');
+      colocar(leiaute.medir(textos, false));
+      conteudo.regua(lugar.y, MARGEM, MARGEM + leiaute.larguraUtil, COR_LINHA);
+      if (desenhadas % LINHAS_POR_VEZ === 0) await darVez(sinal);
     }
-  } finally {
-    await iterador.return?.();
+    if (desenhadas !== vistas) throw new Error('As linhas do relatório mudaram entre as duas leituras.');
+    if (r.rodape) {
+      const m = leiaute.medir(r.rodape, true);
+      colocar(m, () => conteudo.regua(lugar.y, MARGEM, MARGEM + leiaute.larguraUtil, COR_SUAVE));
+    }
   }
   fecharPagina();
-  doc.end();
-
-  /** The pages the table will take from here: the same measures and breaks as the drawing, nothing drawn. */
-  async function contarPaginas(linhas: AsyncIterable<string[]>): Promise<number> {
-    let y = doc.y;
-    let n = pagina;
-    let vistas = 0;
-    const alturaCabecalho = cabecalho().altura;
-    const inicioDeContinuacao = MARGEM + topoDeContinuacao().altura + alturaCabecalho;
-    const caber = (altura: number) => {
-      if (y + altura > limiteInferior()) {
-        n += 1;
-        y = inicioDeContinuacao;
-      }
-      y += altura;
-    };
-    for await (const celulas of linhas) {
-      if (vistas++ === 0) y += alturaCabecalho;
-      caber(medirLinha(celulas, false).altura);
-      // Other requests get their turn during a long count.
-      if (vistas % 200 === 0) await new Promise<void>((resolver) => setImmediate(resolver));
-    }
-    if (vistas > 0 && rodape) caber(medirLinha(rodape, true).altura);
-    return n;
-  }
-}
-
-function tracar(doc: Documento, y: number, largura: number, cor: string): void {
-  tracarRegua(doc, y, MARGEM, MARGEM + largura, cor);
-}
-
-/** Footer written when the page is made; the bottom margin is lifted so pdfkit does not break the page. */
-function escreverRodape(doc: Documento, esquerda: string, direita: string): void {
-  const margemInferior = doc.page.margins.bottom;
-  doc.page.margins.bottom = 0;
-  const y = doc.page.height - MARGEM - 10;
-  const largura = doc.page.width - 2 * MARGEM;
-  doc.font(FONTE).fontSize(8).fillColor(COR_SUAVE);
-  doc.text(esquerda, MARGEM, y, { width: largura, align: 'left', lineBreak: false });
-  doc.text(direita, MARGEM, y, { width: largura, align: 'right', lineBreak: false });
-  doc.page.margins.bottom = margemInferior;
-  doc.fillColor(COR_TEXTO);
 }

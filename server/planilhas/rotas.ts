@@ -1,5 +1,4 @@
-import { Readable } from 'node:stream';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import type { Bd } from '../db/banco.ts';
 import { lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
@@ -7,6 +6,9 @@ import { valorDaLinhaCentavos } from '../lancamentos/armazenamento.ts';
 import { percorrerGastosDoPeriodo, resumirGastos } from '../relatorios/gastos-consultas.ts';
 import { percorrerVendasDoPeriodo, resumirVendas } from '../relatorios/vendas-consultas.ts';
 import { lerPeriodo, type Periodo } from '../relatorios/vendas-regras.ts';
+import { criarLeitor } from '../db/leitura.ts';
+import { entregarDocumento } from '../documentos/entrega.ts';
+import { darVez } from '../documentos/vez.ts';
 import { centavosCsv, dataCsv, gerarCsv, milesimosCsv, texto, valor, type CelulaCsv } from './csv.ts';
 
 async function* linhasVendas(db: Bd, periodo: Periodo): AsyncGenerator<CelulaCsv[]> {
@@ -35,47 +37,63 @@ async function* linhasGastos(db: Bd, periodo: PeriodoGastos): AsyncGenerator<Cel
   }
 }
 
-function enviarCsv(reply: FastifyReply, nome: string, partes: AsyncIterable<string>) {
-  return reply
-    .type('text/csv; charset=utf-8')
-    .header('Content-Disposition', `attachment; filename="${nome}"`)
-    .header('Cache-Control', 'no-store')
-    .send(Readable.from(partes));
+async function escreverPartes(partes: AsyncIterable<string>, escrever: (parte: Uint8Array) => void, sinal: AbortSignal): Promise<void> {
+  for await (const parte of partes) {
+    escrever(Buffer.from(parte, 'utf8'));
+    await darVez(sinal);
+  }
 }
 
 const vazio = (n: number): CelulaCsv[] => Array.from({ length: n }, () => texto(''));
 
 /** The two reports as spreadsheets: the period's rows, then a totals row. */
-export function rotasPlanilhas({ db }: Contexto): FastifyPluginAsync {
+export function rotasPlanilhas({ db, config, pluginsLeitura }: Contexto): FastifyPluginAsync {
+  const leitor = criarLeitor(db, config, pluginsLeitura);
+  const csv = (nome: string, ler: (trx: Bd) => Promise<AsyncIterable<string>>) => ({
+    nome,
+    tipo: 'text/csv; charset=utf-8',
+    // Rows and totals from one snapshot, held only while the file is made.
+    gerar: (escrever: (parte: Uint8Array) => void, sinal: AbortSignal) => leitor.ler(async (trx) => escreverPartes(await ler(trx), escrever, sinal)),
+  });
   return async (app) => {
     app.get('/relatorios/csv', async (request, reply) => {
       const periodo = lerPeriodo(request.query);
-      const resumo = await resumirVendas(db, periodo);
-      const csv = gerarCsv({
-        cabecalho: ['Data', 'Cliente', 'Cidade', 'Quantidade', 'Preço unitário', 'Valor'],
-        linhas: linhasVendas(db, periodo),
-        rodape: [
-          [
-            texto('Total'),
-            ...vazio(2),
-            valor(String(resumo.quantidadeTotal)),
-            texto(''),
-            valor(centavosCsv(resumo.valorTotalCentavos)),
-          ],
-        ],
-      });
-      return enviarCsv(reply, 'relatorio-vendas.csv', csv);
+      return entregarDocumento(
+        reply,
+        { db, config },
+        csv('relatorio-vendas.csv', async (trx) => {
+          const resumo = await resumirVendas(trx, periodo);
+          return gerarCsv({
+            cabecalho: ['Data', 'Cliente', 'Cidade', 'Quantidade', 'Preço unitário', 'Valor'],
+            linhas: linhasVendas(trx, periodo),
+            rodape: [
+              [
+                texto('Total'),
+                ...vazio(2),
+                valor(String(resumo.quantidadeTotal)),
+                texto(''),
+                valor(centavosCsv(resumo.valorTotalCentavos)),
+              ],
+            ],
+          });
+        }),
+      );
     });
 
     app.get('/relatorios/gastos/csv', async (request, reply) => {
       const periodo = lerPeriodoGastos(request.query);
-      const resumo = await resumirGastos(db, periodo);
-      const csv = gerarCsv({
-        cabecalho: ['Data', 'Produto', 'Preço unitário', 'Quantidade', 'Unidade', 'Total'],
-        linhas: linhasGastos(db, periodo),
-        rodape: [[texto('Total'), ...vazio(4), valor(centavosCsv(resumo.totalCentavos))]],
-      });
-      return enviarCsv(reply, 'relatorio-gastos.csv', csv);
+      return entregarDocumento(
+        reply,
+        { db, config },
+        csv('relatorio-gastos.csv', async (trx) => {
+          const resumo = await resumirGastos(trx, periodo);
+          return gerarCsv({
+            cabecalho: ['Data', 'Produto', 'Preço unitário', 'Quantidade', 'Unidade', 'Total'],
+            linhas: linhasGastos(trx, periodo),
+            rodape: [[texto('Total'), ...vazio(4), valor(centavosCsv(resumo.totalCentavos))]],
+          });
+        }),
+      );
     });
   };
 }

@@ -171,3 +171,52 @@ describe('a long period', () => {
     expect(texto).toContain('Lote 1202');
   });
 });
+
+describe('a period total of thousandths quantities', () => {
+  // Each row rounds on its own (0.005 → 0.01, three times): the rows' sum differs from the rounded exact sum.
+  const ENTRADAS = [
+    ['0.99', '1.005'],
+    ['3.33', '0.333'],
+    ['0.01', '0.5'],
+    ['0.01', '0.5'],
+    ['0.01', '0.5'],
+    ['12.34', '2.675'],
+    ['0.07', '0.007'],
+    ['999.99', '0.999'],
+  ] as const;
+  const PERIODO = 'data_inicio=2024-07-01&data_fim=2024-07-31';
+  const inteiro = (texto: string, casas: number) => {
+    const [i, f = ''] = texto.split('.');
+    return BigInt(i! + f.padEnd(casas, '0'));
+  };
+  const reais = (c: bigint) => `${c / 100n}.${String(c % 100n).padStart(2, '0')}`;
+  const br = (c: bigint) => `${String(c / 100n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${String(c % 100n).padStart(2, '0')}`;
+
+  it('is the sum of the rows as listed, on screen, in the PDF and in the CSV alike', async () => {
+    for (const [i, [preco_unitario, quantidade]] of ENTRADAS.entries()) {
+      const r = await chamarApi(servidor, 'POST', '/api/gastos', {
+        token,
+        corpo: { produto: `Medida ${i}`, preco_unitario, quantidade, unidade_medida: 'kg', data: `2024-07-${String(i + 1).padStart(2, '0')}` },
+      });
+      expect(r.status).toBe(201);
+    }
+    // Worked out here apart: price × quantity in thousandths of a centavo, halves away from zero, row by row.
+    const linhas = ENTRADAS.map(([p, q]) => (inteiro(p, 2) * inteiro(q, 3) + 500n) / 1000n);
+    const soma = linhas.reduce((s, c) => s + c, 0n);
+    const exata = (ENTRADAS.reduce((s, [p, q]) => s + inteiro(p, 2) * inteiro(q, 3), 0n) + 500n) / 1000n;
+    expect(soma).not.toBe(exata);
+
+    const tela = await api(`/api/relatorios/gastos?${PERIODO}`);
+    expect(tela.body.data.gastos.map((g: { total: string }) => g.total)).toEqual(linhas.map(reais));
+    expect(tela.body.data.resumo.total_gasto).toBe(reais(soma));
+
+    const pdf = (await textoDoPdf((await baixarPdf(PERIODO)).bytes)).replaceAll(NBSP, ' ');
+    expect(pdf).toContain(`Total gasto no período: R$ ${br(soma)}`);
+    expect(pdf).toContain(`Total R$ ${br(soma)}`);
+    for (const c of linhas) expect(pdf).toContain(`R$ ${br(c)}`);
+
+    const csv = await fetch(`${servidor.url}/api/relatorios/gastos/csv?${PERIODO}`, { headers: { Authorization: `Bearer ${token}` } });
+    const rodape = (await csv.text()).trim().split('\r\n').at(-1)!;
+    expect(rodape.split(';').at(-1)).toBe(br(soma).replace(/\./g, ''));
+  });
+});

@@ -5,8 +5,9 @@ import { centavosParaTexto } from '../comum/decimal.ts';
 import { sucesso } from '../http/envelope.ts';
 import { gastoParaJson, lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
 import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
-import { gerarPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
-import { enviarPdf } from '../pdf/resposta.ts';
+import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
+import { criarLeitor } from '../db/leitura.ts';
+import { entregarDocumento } from '../documentos/entrega.ts';
 import { lerRelatorioGastos, percorrerGastosDoPeriodo, resumirGastos } from './gastos-consultas.ts';
 import { formatarQuantidadeBr } from './gastos-formatos.ts';
 
@@ -33,7 +34,8 @@ async function* linhasPdf(db: Bd, periodo: PeriodoGastos): AsyncGenerator<string
   }
 }
 
-export function rotasRelatorioGastos({ db, config }: Contexto): FastifyPluginAsync {
+export function rotasRelatorioGastos({ db, config, pluginsLeitura }: Contexto): FastifyPluginAsync {
+  const leitor = criarLeitor(db, config, pluginsLeitura);
   return async (app) => {
     app.get('/relatorios/gastos', async (request) => {
       const periodo = lerPeriodoGastos(request.query);
@@ -51,21 +53,32 @@ export function rotasRelatorioGastos({ db, config }: Contexto): FastifyPluginAsy
 
     app.get('/relatorios/gastos/pdf', async (request, reply) => {
       const periodo = lerPeriodoGastos(request.query);
-      const resumo = await resumirGastos(db, periodo);
-      const documento = gerarPdfRelatorio({
-        titulo: 'Relatório de gastos',
-        empresa: config.nomeEmpresa,
-        periodo: { inicio: periodo.data_inicio, fim: periodo.data_fim },
-        totais: [
-          { rotulo: 'Total gasto no período', valor: formatarMoedaPdf(resumo.totalCentavos) },
-          { rotulo: 'Quantidade de registros de gastos', valor: String(resumo.totalRegistros) },
-        ],
-        colunas: COLUNAS_PDF,
-        linhas: () => linhasPdf(db, periodo),
-        rodape: ['Total', '', '', '', formatarMoedaPdf(resumo.totalCentavos)],
-        vazio: 'Nenhum gasto no período informado.',
+      return entregarDocumento(reply, { db, config }, {
+        nome: 'relatorio-gastos.pdf',
+        tipo: 'application/pdf',
+        // Total, rows and page count from one snapshot, held only while the document is made.
+        gerar: (escrever, sinal) =>
+          leitor.ler(async (trx) => {
+            const resumo = await resumirGastos(trx, periodo);
+            await escreverPdfRelatorio(
+              {
+                titulo: 'Relatório de gastos',
+                empresa: config.nomeEmpresa,
+                periodo: { inicio: periodo.data_inicio, fim: periodo.data_fim },
+                totais: [
+                  { rotulo: 'Total gasto no período', valor: formatarMoedaPdf(resumo.totalCentavos) },
+                  { rotulo: 'Quantidade de registros de gastos', valor: String(resumo.totalRegistros) },
+                ],
+                colunas: COLUNAS_PDF,
+                linhas: () => linhasPdf(trx, periodo),
+                rodape: ['Total', '', '', '', formatarMoedaPdf(resumo.totalCentavos)],
+                vazio: 'Nenhum gasto no período informado.',
+              },
+              escrever,
+              { sinal },
+            );
+          }),
       });
-      return enviarPdf(reply, 'relatorio-gastos.pdf', documento);
     });
   };
 }

@@ -5,8 +5,9 @@ import { centavosParaTexto } from '../comum/decimal.ts';
 import { sucesso } from '../http/envelope.ts';
 import { paraApi, valorDaLinhaCentavos } from '../lancamentos/armazenamento.ts';
 import { agruparMilhares, formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
-import { gerarPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
-import { enviarPdf } from '../pdf/resposta.ts';
+import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
+import { criarLeitor } from '../db/leitura.ts';
+import { entregarDocumento } from '../documentos/entrega.ts';
 import { lerRelatorioVendas, percorrerVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
 import { lerPeriodo, type Periodo } from './vendas-regras.ts';
 
@@ -38,7 +39,8 @@ async function* linhasPdf(db: Bd, periodo: Periodo): AsyncGenerator<string[]> {
   }
 }
 
-export function rotasRelatorioVendas({ db, config }: Contexto): FastifyPluginAsync {
+export function rotasRelatorioVendas({ db, config, pluginsLeitura }: Contexto): FastifyPluginAsync {
+  const leitor = criarLeitor(db, config, pluginsLeitura);
   return async (app) => {
     app.get('/relatorios', async (request) => {
       const periodo = lerPeriodo(request.query);
@@ -57,22 +59,33 @@ export function rotasRelatorioVendas({ db, config }: Contexto): FastifyPluginAsy
 
     app.get('/relatorios/pdf', async (request, reply) => {
       const periodo = lerPeriodo(request.query);
-      const resumo = await resumirVendas(db, periodo);
-      const documento = gerarPdfRelatorio({
-        titulo: 'Relatório de vendas',
-        empresa: config.nomeEmpresa,
-        periodo: { inicio: periodo.data_inicial, fim: periodo.data_final },
-        totais: [
-          { rotulo: 'Quantidade total de trufas', valor: unidades(resumo.quantidadeTotal) },
-          { rotulo: 'Valor financeiro total', valor: formatarMoedaPdf(resumo.valorTotalCentavos) },
-          { rotulo: 'Lançamentos no período', valor: agruparMilhares(String(resumo.totalLancamentos)) },
-        ],
-        colunas: COLUNAS_PDF,
-        linhas: () => linhasPdf(db, periodo),
-        rodape: ['Total', '', '', unidades(resumo.quantidadeTotal), '', formatarMoedaPdf(resumo.valorTotalCentavos)],
-        vazio: 'Nenhum lançamento no período informado.',
+      return entregarDocumento(reply, { db, config }, {
+        nome: 'relatorio-vendas.pdf',
+        tipo: 'application/pdf',
+        // Totals, rows and page count from one snapshot, held only while the document is made.
+        gerar: (escrever, sinal) =>
+          leitor.ler(async (trx) => {
+            const resumo = await resumirVendas(trx, periodo);
+            await escreverPdfRelatorio(
+              {
+                titulo: 'Relatório de vendas',
+                empresa: config.nomeEmpresa,
+                periodo: { inicio: periodo.data_inicial, fim: periodo.data_final },
+                totais: [
+                  { rotulo: 'Quantidade total de trufas', valor: unidades(resumo.quantidadeTotal) },
+                  { rotulo: 'Valor financeiro total', valor: formatarMoedaPdf(resumo.valorTotalCentavos) },
+                  { rotulo: 'Lançamentos no período', valor: agruparMilhares(String(resumo.totalLancamentos)) },
+                ],
+                colunas: COLUNAS_PDF,
+                linhas: () => linhasPdf(trx, periodo),
+                rodape: ['Total', '', '', unidades(resumo.quantidadeTotal), '', formatarMoedaPdf(resumo.valorTotalCentavos)],
+                vazio: 'Nenhum lançamento no período informado.',
+              },
+              escrever,
+              { sinal },
+            );
+          }),
       });
-      return enviarPdf(reply, 'relatorio-vendas.pdf', documento);
     });
   };
 }

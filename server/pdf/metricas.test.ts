@@ -4,9 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
-import { larguraNaLinha } from './celula.ts';
-import { textoDasPaginas } from './extrair-texto.ts';
-import { gerarPdfRelatorio } from './relatorio.ts';
+import { larguraDoTexto, metricaDe } from './metricas.ts';
+import { pdfEmBytes, textoDasPaginas } from './extrair-texto.ts';
 
 const temPdftotext = (() => {
   try {
@@ -17,23 +16,17 @@ const temPdftotext = (() => {
   }
 })();
 
-async function bytesDe(doc: NodeJS.ReadableStream): Promise<Buffer> {
-  const partes: Buffer[] = [];
-  for await (const p of doc as AsyncIterable<Buffer>) partes.push(p);
-  return Buffer.concat(partes);
-}
-
 describe('one-line cells', () => {
   it.each(['Conceição', 'AVATAR Wave', 'R$ 1.234,56', 'São José d’Oeste', '', '   '])('measure "%s" as the sum of its letters, without kerning', (texto) => {
     const doc = new PDFDocument({ autoFirstPage: false });
     for (const [fonte, tamanho] of [['Helvetica', 9], ['Helvetica-Bold', 13]] as const) {
       doc.font(fonte).fontSize(tamanho);
       const letras = [...texto].reduce((soma, c) => soma + doc.widthOfString(c), 0);
-      expect(larguraNaLinha(doc, texto)).toBeCloseTo(letras, 6);
+      expect(larguraDoTexto(metricaDe(doc, fonte)!, texto, tamanho)).toBeCloseTo(letras, 6);
     }
     // Kerning would bring these letters closer: the cells do not.
     doc.font('Helvetica').fontSize(9);
-    expect(larguraNaLinha(doc, 'AV')).toBeGreaterThan(doc.widthOfString('AV'));
+    expect(larguraDoTexto(metricaDe(doc, 'Helvetica')!, 'AV', 9)).toBeGreaterThan(doc.widthOfString('AV'));
   });
 
   it.skipIf(!temPdftotext)('end right-aligned cells on one edge and start left ones on another, whatever their length', async () => {
@@ -42,14 +35,14 @@ describe('one-line cells', () => {
         yield [cliente, valor];
       }
     }
-    const bytes = await bytesDe(
-      gerarPdfRelatorio({
+    const bytes = Buffer.from(
+      await pdfEmBytes({
         titulo: 'Relatório',
         empresa: 'Empresa',
         periodo: { inicio: '2026-01-01', fim: '2026-01-31' },
         totais: [],
         colunas: [{ titulo: 'Cliente', largura: 1 }, { titulo: 'Valor', largura: 1, alinhar: 'right' }],
-        linhas: linhas(),
+        linhas,
         vazio: '-',
       }),
     );

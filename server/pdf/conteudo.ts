@@ -1,0 +1,142 @@
+import { literalDoTexto, type MetricaFonte } from './metricas.ts';
+
+/**
+ * A page's table drawn as raw PDF operators, gathered in one string and handed
+ * to pdfkit in one piece when the page is left (or before pdfkit draws on the
+ * page itself), instead of one pdfkit call per cell: pdfkit re-encodes every
+ * call's text letter by letter and measures it with kerning. Coordinates are
+ * pdfkit's: points from the top-left corner of the page.
+ */
+type Documento = PDFKit.PDFDocument;
+
+interface FonteDoDocumento {
+  id: string;
+  ref(): unknown;
+}
+
+interface Interno {
+  _font?: FonteDoDocumento & { name?: string };
+  page: { height: number; fonts: Record<string, unknown> };
+}
+
+const arredondar = (v: number) => Math.round(v * 100) / 100;
+const n = (v: number) => String(arredondar(v));
+
+const cores = new Map<string, string>();
+/** "#rrggbb" → "r g b" in PDF's 0–1 range. */
+function rgb(cor: string): string {
+  let c = cores.get(cor);
+  if (!c) cores.set(cor, (c = [1, 3, 5].map((i) => n(parseInt(cor.slice(i, i + 2), 16) / 255)).join(' ')));
+  return c;
+}
+
+export class ConteudoDaPagina {
+  private partes: string[] = [];
+  private fontesDoDocumento = new Map<string, FonteDoDocumento>();
+  private usadas = new Set<FonteDoDocumento>();
+  private emTexto = false;
+  /** Start of the current text line inside BT, in PDF units. */
+  private linhaX = 0;
+  private linhaY = 0;
+  private fonte: FonteDoDocumento | null = null;
+  private tamanho = 0;
+  private preenchimento = '';
+  private traco = '';
+  private espessura = -1;
+
+  constructor(private readonly doc: Documento) {}
+
+  /** One line of text with its top-left corner at (x, topo), in a built-in font. */
+  texto(m: MetricaFonte, tamanho: number, cor: string, x: number, topo: number, texto: string): void {
+    if (texto.length === 0) return;
+    const fonte = this.fonteDoDocumento(m.nome);
+    if (!this.emTexto) {
+      this.partes.push('BT\n');
+      this.emTexto = true;
+      this.linhaX = this.linhaY = 0;
+    }
+    if (fonte !== this.fonte || tamanho !== this.tamanho) {
+      this.partes.push(`/${fonte.id} ${n(tamanho)} Tf\n`);
+      [this.fonte, this.tamanho] = [fonte, tamanho];
+      this.usadas.add(fonte);
+    }
+    this.cor(cor);
+    const base = this.altura() - topo - (m.ascendente / 1000) * tamanho;
+    // Moves relative to the previous line's start (shorter than a full matrix), kept on the rounded grid so they never drift.
+    const dx = arredondar(x - this.linhaX);
+    const dy = arredondar(base - this.linhaY);
+    this.linhaX += dx;
+    this.linhaY += dy;
+    this.partes.push(`${dx} ${dy} Td(${literalDoTexto(m, texto)})Tj\n`);
+  }
+
+  /** A horizontal rule at `y` from x1 to x2. */
+  regua(y: number, x1: number, x2: number, cor: string, espessura = 0.5): void {
+    this.sairDoTexto();
+    const c = rgb(cor);
+    if (c !== this.traco) {
+      this.partes.push(`${c} RG\n`);
+      this.traco = c;
+    }
+    if (espessura !== this.espessura) {
+      this.partes.push(`${n(espessura)} w\n`);
+      this.espessura = espessura;
+    }
+    const yp = n(this.altura() - y);
+    this.partes.push(`${n(x1)} ${yp} m ${n(x2)} ${yp} l S\n`);
+  }
+
+  /** A filled rectangle whose top-left corner is (x, topo). */
+  retangulo(x: number, topo: number, largura: number, altura: number, cor: string): void {
+    this.sairDoTexto();
+    this.cor(cor);
+    this.partes.push(`${n(x)} ${n(this.altura() - topo - altura)} ${n(largura)} ${n(altura)} re f\n`);
+  }
+
+  /** Hands what was gathered to the page; to be called before pdfkit draws on it and before the page ends. */
+  descarregar(): void {
+    if (this.partes.length === 0) return;
+    this.sairDoTexto();
+    const d = this.doc as unknown as Interno;
+    for (const fonte of this.usadas) d.page.fonts[fonte.id] ??= fonte.ref();
+    // pdfkit's page is drawn upside down (y grows downwards); the block undoes that and restores the state after.
+    const bloco = `q 1 0 0 -1 0 ${n(d.page.height)} cm\n${this.partes.join('')}Q\n`;
+    this.doc.addContent(Buffer.from(bloco, 'latin1') as unknown as string);
+    this.partes = [];
+    this.usadas.clear();
+    this.fonte = null;
+    this.tamanho = 0;
+    this.preenchimento = this.traco = '';
+    this.espessura = -1;
+  }
+
+  private altura(): number {
+    return (this.doc as unknown as Interno).page.height;
+  }
+
+  private cor(cor: string): void {
+    const c = rgb(cor);
+    if (c === this.preenchimento) return;
+    this.partes.push(`${c} rg\n`);
+    this.preenchimento = c;
+  }
+
+  private sairDoTexto(): void {
+    if (!this.emTexto) return;
+    this.partes.push('ET\n');
+    this.emTexto = false;
+  }
+
+  private fonteDoDocumento(nome: string): FonteDoDocumento {
+    let f = this.fontesDoDocumento.get(nome);
+    if (!f) {
+      const d = this.doc as unknown as Interno;
+      const anterior = d._font?.name;
+      this.doc.font(nome);
+      f = d._font!;
+      if (anterior) this.doc.font(anterior);
+      this.fontesDoDocumento.set(nome, f);
+    }
+    return f;
+  }
+}
