@@ -3,7 +3,7 @@ import { Kysely, type KyselyPlugin } from 'kysely';
 import type { Config } from '../config.ts';
 import { ehSqlite, type Bd } from './banco.ts';
 import type { Banco } from './esquema.ts';
-import { comPreparoUnico, DialetoSqlite } from './sqlite.ts';
+import { comPreparoUnico, DialetoSqlite, ESPERA_TRAVA_MS } from './sqlite.ts';
 import { emLeituraUnica } from './transacao.ts';
 
 /** Long reads that must describe one moment (a document's totals, rows and page count). */
@@ -29,7 +29,7 @@ export function criarLeitor(db: Bd, config: Pick<Config, 'caminhoBanco'>, plugin
       const sqlite = new SQLite(config.caminhoBanco, { readonly: true, fileMustExist: true });
       const leitor = comPlugins(new Kysely<Banco>({ dialect: new DialetoSqlite({ database: comPreparoUnico(sqlite) }) }));
       try {
-        sqlite.pragma('busy_timeout = 5000');
+        sqlite.pragma(`busy_timeout = ${ESPERA_TRAVA_MS}`);
         return await emLeituraUnica(leitor, leituras);
       } finally {
         await leitor.destroy();
