@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { prepararAmbiente } from './ambiente.ts';
+import { ADMIN, abrir, entrar, irPara } from './harness.ts';
 
 /** The browser's session store, driven through the page's own core module on a real IndexedDB and Web Crypto. */
 const ambiente = prepararAmbiente();
@@ -129,5 +130,38 @@ describe('encrypted session store in the browser', () => {
       }
       await contexto.close();
     }
+  });
+});
+
+describe('the access token a page remembers', () => {
+  it("is the one another tab's new login stored, on the first page's very next call", async () => {
+    const contexto = await ambiente.novoContexto();
+    const primeira = await contexto.newPage();
+    await entrar(primeira);
+    // Another tab of the same browser logs out and in again: the first tab's token is revoked.
+    const segunda = await contexto.newPage();
+    await irPara(segunda, '/painel');
+    await Promise.all([segunda.waitForURL('**/login'), segunda.click('#botao-sair')]);
+    await segunda.locator('#formulario-login').waitFor();
+    await segunda.fill('#login-usuario', ADMIN.username);
+    await segunda.fill('#login-senha', ADMIN.password);
+    // The login's answer, read on its way to the page (which leaves before its body could be asked for).
+    let novo = '';
+    await segunda.route('**/api/login', async (rota) => {
+      const resposta = await rota.fetch();
+      novo = (await resposta.json()).data.access_token;
+      await rota.fulfill({ response: resposta });
+    });
+    await Promise.all([segunda.waitForURL('**/painel'), segunda.click('#login-enviar')]);
+    expect(novo).not.toBe('');
+
+    const chamadas: Array<{ caminho: string; autorizacao: string | undefined }> = [];
+    primeira.on('request', (r) => {
+      const caminho = new URL(r.url()).pathname;
+      if (caminho.startsWith('/api/')) chamadas.push({ caminho, autorizacao: r.headers().authorization });
+    });
+    await abrir(primeira, '/lancamentos');
+    expect(chamadas[0]).toEqual({ caminho: '/api/lancamentos', autorizacao: `Bearer ${novo}` });
+    expect(chamadas.map((c) => c.caminho)).not.toContain('/api/refresh');
   });
 });

@@ -1,11 +1,7 @@
 import { Armazenamento } from './armazenamento.ts';
+import { CHAVES } from './chaves.ts';
 
-export const CHAVES = {
-  access: 'auth_access_token',
-  refresh: 'auth_refresh_token',
-  expires: 'auth_expires_at',
-  usuario: 'auth_usuario',
-} as const;
+export { CHAVES };
 
 export interface DadosSessao {
   access_token: string;

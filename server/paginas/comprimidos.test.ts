@@ -16,11 +16,15 @@ const ARQUIVOS: Record<string, string> = {
   'app.css': `${'.cartao { color: #222; margin: 0 auto; }\n'.repeat(60)}`,
   'js/app.js': `${'export const resposta = "São José";\n'.repeat(60)}`,
   'robots.txt': 'User-agent: *\nDisallow:\n',
+  'favicon.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<circle r="4"/>'.repeat(60)}</svg>`,
+  'images/logo.svg': `<svg xmlns="http://www.w3.org/2000/svg"><rect width="9"/></svg>`,
+  'images/icone.png': '\x89PNG não é de verdade',
 };
 
 beforeAll(async () => {
   raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-comprimidos-'));
   fs.mkdirSync(path.join(raiz, 'js'));
+  fs.mkdirSync(path.join(raiz, 'images'));
   for (const [nome, texto] of Object.entries(ARQUIVOS)) fs.writeFileSync(path.join(raiz, nome), texto);
   comprimirPasta(raiz);
   comprimirPasta(path.join(raiz, 'js'));
@@ -35,11 +39,11 @@ afterAll(async () => {
   fs.rmSync(raiz, { recursive: true, force: true });
 });
 
-function pedir(caminho: string, codificacoes?: string): Promise<{ status: number; cabecalhos: http.IncomingHttpHeaders; corpo: Buffer }> {
+function pedir(caminho: string, codificacoes?: string, condicao?: string): Promise<{ status: number; cabecalhos: http.IncomingHttpHeaders; corpo: Buffer }> {
   return new Promise((resolver, rejeitar) => {
     const url = new URL(servidor.url + caminho);
     http
-      .get({ host: url.hostname, port: url.port, path: caminho, headers: codificacoes === undefined ? {} : { 'Accept-Encoding': codificacoes } }, (res) => {
+      .get({ host: url.hostname, port: url.port, path: caminho, headers: { ...(codificacoes === undefined ? {} : { 'Accept-Encoding': codificacoes }), ...(condicao ? { 'If-None-Match': condicao } : {}) } }, (res) => {
         const partes: Buffer[] = [];
         res.on('data', (p: Buffer) => partes.push(p));
         res.on('end', () => resolver({ status: res.statusCode ?? 0, cabecalhos: res.headers, corpo: Buffer.concat(partes) }));
@@ -85,5 +89,41 @@ describe('pre-compressed static files', () => {
     const r = await pedir('/robots.txt', 'br, gzip');
     expect(r.cabecalhos['content-encoding']).toBeUndefined();
     expect(r.corpo.toString()).toBe(ARQUIVOS['robots.txt']);
+  });
+});
+
+describe('how long a browser keeps each file', () => {
+  it.each([
+    ['/', 'public, max-age=0'],
+    ['/login', 'public, max-age=0'],
+    ['/js/app.js', 'public, max-age=0'],
+    ['/app.css', 'public, max-age=0'],
+    ['/robots.txt', 'public, max-age=0'],
+    ['/favicon.svg', 'public, max-age=86400, stale-while-revalidate=604800'],
+    ['/images/logo.svg', 'public, max-age=86400, stale-while-revalidate=604800'],
+    ['/images/icone.png', 'public, max-age=86400, stale-while-revalidate=604800'],
+  ])('%s: %s, in every encoding', async (caminho, cache) => {
+    for (const aceitas of ['br', 'gzip', 'identity']) {
+      const r = await pedir(caminho, aceitas);
+      expect(r.status).toBe(200);
+      expect(r.cabecalhos['cache-control'], `${caminho} ${aceitas}`).toBe(cache);
+    }
+  });
+
+  it.each(['/', '/js/app.js', '/favicon.svg'])('%s: each encoding has its own ETag, and only its own answers 304', async (caminho) => {
+    const etags: Record<string, string> = {};
+    for (const aceitas of ['br', 'gzip', 'identity']) {
+      const r = await pedir(caminho, aceitas);
+      etags[aceitas] = String(r.cabecalhos.etag);
+      const igual = await pedir(caminho, aceitas, etags[aceitas]);
+      expect(igual.status, `${caminho} ${aceitas}`).toBe(304);
+      expect(igual.corpo.length).toBe(0);
+      expect(igual.cabecalhos.vary).toMatch(/accept-encoding/i);
+    }
+    expect(new Set(Object.values(etags)).size).toBe(3);
+    // A copy kept in one encoding is not taken for another: a brotli ETag asked for in gzip gets the gzip file.
+    const outra = await pedir(caminho, 'gzip', etags.br);
+    expect(outra.status).toBe(200);
+    expect(outra.cabecalhos['content-encoding']).toBe('gzip');
   });
 });

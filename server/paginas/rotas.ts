@@ -6,6 +6,7 @@ import { falha } from '../http/envelope.ts';
 import { pareceApi } from '../http/caminho.ts';
 import { PAGINA_PACOTE_AUSENTE, pedePacoteAndroid } from './pacote-android.ts';
 import { descartarCopiasVencidas } from './comprimidos.ts';
+import { cacheDoArquivo } from './cache.ts';
 
 const NAO_ENCONTRADO = 'Recurso não encontrado.';
 
@@ -31,6 +32,10 @@ export function rotasPaginas({ config }: Contexto): FastifyPluginAsync {
       maxAge: 0,
       // The build writes .br and .gz copies next to the modules and pages: sent as they are, by Accept-Encoding.
       preCompressed: true,
+      setHeaders(reply, caminho) {
+        const cache = cacheDoArquivo(caminho);
+        if (cache) reply.header('Cache-Control', cache);
+      },
     });
 
     app.get('/login', (_request, reply) => reply.sendFile('login.html'));
