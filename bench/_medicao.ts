@@ -1,5 +1,6 @@
 // Pieces of the benchmark: child processes, raw HTTP captures, latency alone and under load.
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -10,6 +11,7 @@ const PASTA = path.dirname(fileURLToPath(import.meta.url));
 
 export interface Filho {
   porta: number;
+  pid: number;
   pedir<T = any>(mensagem: { tipo: string; [k: string]: unknown }): Promise<T>;
   parar(): Promise<void>;
 }
@@ -35,6 +37,7 @@ export function iniciarFilho(arquivo: string, env: Record<string, string> = {}, 
     });
   return esperar<{ porta: number }>('pronto').then(({ porta }) => ({
     porta,
+    pid: filho.pid!,
     pedir<T>(mensagem: { tipo: string }) {
       const resposta = esperar<T>(mensagem.tipo);
       filho.send(mensagem);
@@ -114,6 +117,8 @@ export async function medirSozinho(porta: number, p: Pedido, vezes = 30): Promis
 
 export interface SobCarga {
   rps: number;
+  /** Requests answered in the whole measure. */
+  total: number;
   p50: number;
   p99: number;
   /** Connection errors, timeouts and answers that were not 2xx. */
@@ -130,5 +135,24 @@ export async function medirSobCarga(porta: number, p: Pedido, segundos: number, 
     duration: segundos,
     timeout: 10,
   });
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, falhas: r.errors + r.timeouts + r.non2xx };
+  return { rps: r.requests.average, total: r.requests.total, p50: r.latency.p50, p99: r.latency.p99, falhas: r.errors + r.timeouts + r.non2xx };
+}
+
+/**
+ * CPU seconds (user and system) spent so far by a process and its children that
+ * are still running (the workers), read from /proc; NaN where there is none.
+ */
+export function cpuDaArvore(pid: number): number {
+  try {
+    const tique = 100; // USER_HZ on Linux
+    const deUm = (p: number) => {
+      const campos = fs.readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1]!.split(' ');
+      // utime and stime are fields 14 and 15 of the line; the split left out the first two.
+      return (Number(campos[11]) + Number(campos[12])) / tique;
+    };
+    const filhos = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+    return deUm(pid) + filhos.reduce((soma, f) => soma + deUm(f), 0);
+  } catch {
+    return NaN;
+  }
 }

@@ -16,7 +16,7 @@ import { lerConfig, type Config } from '../server/config.ts';
 import { prepararBanco } from '../server/preparar.ts';
 import { gerarClientes, semearBanco } from '../scripts/semear.ts';
 import { contarTodos } from '../server/db/somas.ts';
-import { capturar, iniciarFilho, medirSobCarga, medirSozinho, percentil, type Filho, type Pedido, type SobCarga, type Sozinho } from './_medicao.ts';
+import { capturar, cpuDaArvore, iniciarFilho, medirSobCarga, medirSozinho, percentil, type Filho, type Pedido, type SobCarga, type Sozinho } from './_medicao.ts';
 import { medirLoginAtePainel } from './_navegador.ts';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
 
@@ -103,6 +103,8 @@ interface Linha {
   bytes: number;
   sozinho: Sozinho;
   carga: SobCarga;
+  /** Server CPU milliseconds per answer under load, all its processes together. */
+  cpuMs: number;
   nu: SobCarga;
 }
 
@@ -268,9 +270,12 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
           if (resposta.status >= 400) throw new Error(`${caso.nome}: ${resposta.status} ${resposta.corpo.toString().slice(0, 300)}`);
           await nu.pedir({ tipo: 'resposta', status: resposta.status, cabecalhos: resposta.cabecalhos, corpo: resposta.corpo.toString('base64') });
           const sozinho = await medirSozinho(servidor.porta, pedido, caso.nome === 'novo' ? 30 : 40);
+          const cpuAntes = cpuDaArvore(servidor.pid);
           const carga = await medirSobCarga(servidor.porta, pedido, SEGUNDOS, CONEXOES);
+          // CPU time per answer: what one call costs the server, much less swayed by a loaded machine than its latency.
+          const cpuMs = ((cpuDaArvore(servidor.pid) - cpuAntes) * 1000) / Math.max(1, carga.total);
           const bare = await medirSobCarga(nu.porta, pedido, SEGUNDOS, CONEXOES);
-          const linha = { caso: caso.nome, trabalhadores, descricao: caso.descricao, bytes: resposta.corpo.length, sozinho, carga, nu: bare };
+          const linha = { caso: caso.nome, trabalhadores, descricao: caso.descricao, bytes: resposta.corpo.length, sozinho, carga, cpuMs, nu: bare };
           resultado.linhas.push(linha);
           imprimirLinha(linha);
         }
@@ -315,7 +320,7 @@ const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
 function imprimirCabecalho(): void {
   console.log(
     `${'caso'.padEnd(36)}${'só p50'.padStart(9)}${'req/s'.padStart(9)}${'p50'.padStart(7)}${'p99'.padStart(7)}${'falhas'.padStart(8)}` +
-      `${'nu req/s'.padStart(10)}${'nu p50'.padStart(8)}${'nu p99'.padStart(8)}${'fração'.padStart(8)}`,
+      `${'nu req/s'.padStart(10)}${'nu p50'.padStart(8)}${'nu p99'.padStart(8)}${'fração'.padStart(8)}${'CPU/req'.padStart(9)}`,
   );
 }
 
@@ -323,13 +328,14 @@ function imprimirLinha(l: Linha): void {
   console.log(
     `${l.descricao.padEnd(36)}${f1(l.sozinho.p50).padStart(9)}${l.carga.rps.toFixed(0).padStart(9)}${String(l.carga.p50).padStart(7)}` +
       `${String(l.carga.p99).padStart(7)}${String(l.carga.falhas).padStart(8)}${l.nu.rps.toFixed(0).padStart(10)}${String(l.nu.p50).padStart(8)}` +
-      `${String(l.nu.p99).padStart(8)}${(l.carga.rps / l.nu.rps).toFixed(2).padStart(8)}`,
+      `${String(l.nu.p99).padStart(8)}${(l.carga.rps / l.nu.rps).toFixed(2).padStart(8)}${(Number.isFinite(l.cpuMs) ? l.cpuMs.toFixed(2) : '—').padStart(9)}`,
   );
 }
 
 console.log(
   `Medição: ${CONEXOES} conexões, ${SEGUNDOS} s por medida, ${os.cpus().length} núcleos, carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}, ` +
-    `${args.banco ? 'PostgreSQL' : 'SQLite'}. Tempos em ms; "só" = uma requisição por vez; "nu" = node:http respondendo os mesmos bytes da memória.`,
+    `${args.banco ? 'PostgreSQL' : 'SQLite'}. Tempos em ms; "só" = uma requisição por vez; "nu" = node:http respondendo os mesmos bytes da memória; ` +
+    `"CPU/req" = ms de CPU do servidor (todos os processos) por resposta sob carga.`,
 );
 const nu = await iniciarFilho('_filho-nu.ts');
 const resultados: Resultado[] = [];
