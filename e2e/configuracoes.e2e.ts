@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { ADMIN, chamarApi, entrar, entrarApi, registrarChamadasApi, marcarRede, pararRelogio } from './harness.ts';
+import { ADMIN, abrir, chamarApi, entrar, entrarApi, registrarChamadasApi, marcarRede, pararRelogio } from './harness.ts';
 import { prepararAmbiente } from './ambiente.ts';
 
 const NBSP = '\u00a0';
@@ -18,9 +18,9 @@ async function paginaConfiguracoes(): Promise<Page> {
   const page = await novaPagina();
   await entrar(page);
   await esperarPreco(page);
-  await page.click('.gaveta-item[data-rota="/configuracoes"]');
-  await page.waitForSelector('section.painel[data-tela="/configuracoes"]:not([hidden])');
-  await page.waitForSelector('#usuarios-lista tr');
+  await abrir(page, '/configuracoes');
+  // Drawn: an account's row, not the row that says the list is loading.
+  await page.locator('#usuarios-lista .item-titulo').first().waitFor();
   return page;
 }
 
