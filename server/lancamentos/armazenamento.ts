@@ -218,7 +218,20 @@ export async function listarLancamentos(
     for (const t of textos) base = base.where(contem(t.coluna, t.termo));
     return { linhas: await ordenar(base.select(COLUNAS)).limit(o.porPagina).offset(inicio).execute(), total };
   }
-  if (!ehSqlite(db)) return { linhas: await ordenar(juntar(db.selectFrom('lancamentos')).select(COLUNAS)).limit(o.porPagina).offset(inicio).execute(), total };
+  if (!ehSqlite(db)) {
+    // Gathered apart first (a materialized step), so the planner cannot turn them back into a
+    // walk of the sort index that tests each row against the few values.
+    const linhas = await db
+      .with((cte) => cte('juntadas').materialized(), () => juntar(db.selectFrom('lancamentos')).select([...COLUNAS, sql.ref<string>(coluna).as('chave')]))
+      .selectFrom('juntadas')
+      .select(COLUNAS)
+      .orderBy('chave', o.direcao)
+      .orderBy('id', o.direcao)
+      .limit(o.porPagina)
+      .offset(inicio)
+      .execute();
+    return { linhas: linhas as LinhaLancamento[], total };
+  }
   // Gathered rows are sorted apart (the sort column kept out of index choice). By date or
   // customer the folded column's index holds the sort key and the id: the page's ids come
   // from the index alone, and only the page's rows are read.
