@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chamadasShell, registrarChamadasApi, hojeEmCuiaba, marcarRede, pararRelogio } from './harness.ts';
+import { chamadasShell, registrarChamadasApi, registrarToasts, hojeEmCuiaba, marcarRede, pararRelogio } from './harness.ts';
 import { prepararAmbiente } from './ambiente.ts';
 import { semearGastos } from './semente.ts';
 
@@ -310,6 +310,7 @@ describe('expense report', () => {
     expect(await textoDe(page, '#rel-gastos-erro')).toBe('Informe as duas datas para gerar o PDF.');
 
     const chamadas = registrarChamadasApi(page);
+    const vistos = await registrarToasts(page);
     await page.fill('#rel-gastos-inicial', '2026-03-01');
     await page.fill('#rel-gastos-final', '2026-03-31');
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#rel-gastos-pdf')]);
@@ -320,7 +321,7 @@ describe('expense report', () => {
       return Buffer.concat(partes);
     });
     expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
-    await expect.poll(() => toasts(page)).toContain('Download do PDF iniciado.');
+    await expect.poll(vistos).toEqual(['Download do PDF iniciado.']);
     expect(chamadas).toEqual(['GET /api/relatorios/gastos/pdf?data_inicio=2026-03-01&data_fim=2026-03-31']);
     expect(await page.isEnabled('#rel-gastos-pdf')).toBe(true);
     expect(await page.isHidden('#rel-gastos-erro')).toBe(true);
@@ -330,8 +331,9 @@ describe('expense report', () => {
     const page = await paginaEm('/relatorios/gastos', { shell: true });
     await page.fill('#rel-gastos-inicial', '2026-03-01');
     await page.fill('#rel-gastos-final', '2026-03-31');
+    const vistos = await registrarToasts(page);
     await page.click('#rel-gastos-pdf');
-    await expect.poll(() => toasts(page)).toContain('PDF salvo na pasta Documentos do celular.');
+    await expect.poll(vistos).toEqual(['PDF salvo na pasta Documentos do celular.']);
     await page.click('#rel-gastos-share');
     await expect.poll(async () => (await chamadasShell(page)).filter((c) => c.plugin === 'Share')).toHaveLength(1);
     const chamadas = await chamadasShell(page);

@@ -215,3 +215,23 @@ export function registrarChamadasApi(page: Page, { sugestoes = false } = {}): st
   });
   return chamadas;
 }
+
+/**
+ * Records every toast the page shows from now on (its text), in order, and
+ * keeps it after the toast has gone: a check made after a long step (a whole
+ * download read back) does not depend on the toast's life outlasting that step.
+ * The record lives as long as the page's document.
+ */
+export async function registrarToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const janela = window as unknown as { __toastsVistos?: string[] };
+    if (janela.__toastsVistos) return;
+    const vistos: string[] = (janela.__toastsVistos = []);
+    new MutationObserver((mudancas) => {
+      for (const mudanca of mudancas) {
+        for (const no of mudanca.addedNodes) if (no instanceof HTMLElement && no.classList.contains('toast')) vistos.push(no.textContent ?? '');
+      }
+    }).observe(document.getElementById('toasts')!, { childList: true });
+  });
+  return () => page.evaluate(() => [...((window as unknown as { __toastsVistos: string[] }).__toastsVistos)]);
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
-import { chamarApi, chamadasShell, entrarApi, registrarChamadasApi } from './harness.ts';
+import { chamarApi, chamadasShell, entrarApi, registrarChamadasApi, registrarToasts } from './harness.ts';
 import { prepararAmbiente } from './ambiente.ts';
 import { abrirRota, semearExemplo } from './exemplo.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
@@ -33,8 +33,6 @@ async function conteudo(download: Download): Promise<Buffer> {
   return Buffer.concat(partes);
 }
 
-const toasts = (page: Page) => page.locator('#toasts .toast').allTextContents();
-
 describe('spreadsheet of a report', () => {
   it('downloads the sales of the period, with formula-like names inert', async () => {
     const page = await paginaEm('/relatorios/vendas');
@@ -42,6 +40,7 @@ describe('spreadsheet of a report', () => {
     expect(await page.textContent('#rel-erro')).toBe('Informe as duas datas para gerar a planilha.');
 
     const chamadas = registrarChamadasApi(page);
+    const vistos = await registrarToasts(page);
     await page.fill('#rel-data-inicial', '2026-03-01');
     await page.fill('#rel-data-final', '2026-03-31');
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#rel-csv')]);
@@ -55,7 +54,7 @@ describe('spreadsheet of a report', () => {
       '"Total";"";"";15;"";54,00',
       '',
     ]);
-    await expect.poll(() => toasts(page)).toContain('Download da planilha iniciado.');
+    await expect.poll(vistos).toEqual(['Download da planilha iniciado.']);
     expect(chamadas).toEqual(['GET /api/relatorios/csv?data_inicial=2026-03-01&data_final=2026-03-31']);
     expect(await page.isHidden('#rel-erro')).toBe(true);
     expect(await page.isEnabled('#rel-csv')).toBe(true);

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chamadasShell, registrarChamadasApi, hojeEmCuiaba, marcarRede, pararRelogio } from './harness.ts';
+import { chamadasShell, registrarChamadasApi, registrarToasts, hojeEmCuiaba, marcarRede, pararRelogio } from './harness.ts';
 import { prepararAmbiente } from './ambiente.ts';
 import { semearLancamentos, type LancamentoSemente } from './semente.ts';
 import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
@@ -262,6 +262,7 @@ describe('sales report', () => {
     expect(await texto(page, '#rel-erro')).toBe('Informe as duas datas para gerar o PDF.');
 
     const chamadas = registrarChamadasApi(page);
+    const vistos = await registrarToasts(page);
     await periodo(page, '2023-08-01', '2023-08-31');
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#rel-pdf')]);
     expect(download.suggestedFilename()).toBe('relatorio-vendas.pdf');
@@ -269,7 +270,7 @@ describe('sales report', () => {
     const partes: Buffer[] = [];
     for await (const parte of fluxo) partes.push(parte as Buffer);
     expect(Buffer.concat(partes).subarray(0, 5).toString()).toBe('%PDF-');
-    await expect.poll(() => toasts(page)).toContain('Download do PDF iniciado.');
+    await expect.poll(vistos).toEqual(['Download do PDF iniciado.']);
     expect(chamadas).toEqual(['GET /api/relatorios/pdf?data_inicial=2023-08-01&data_final=2023-08-31']);
     expect(await page.isEnabled('#rel-pdf')).toBe(true);
     expect(await page.isHidden('#rel-erro')).toBe(true);
@@ -278,8 +279,9 @@ describe('sales report', () => {
   it('inside the Android shell writes the PDF to Documents, and the share button shares it', async () => {
     const page = await paginaEm('/relatorios/vendas', { shell: true });
     await periodo(page, '2023-08-01', '2023-08-31');
+    const vistos = await registrarToasts(page);
     await page.click('#rel-pdf');
-    await expect.poll(() => toasts(page)).toContain('PDF salvo na pasta Documentos do celular.');
+    await expect.poll(vistos).toEqual(['PDF salvo na pasta Documentos do celular.']);
     const escrita = (await chamadasShell(page)).filter((c) => c.plugin === 'Filesystem');
     expect(escrita.map((c) => c.args)).toEqual([
       expect.objectContaining({ path: 'relatorio-vendas.pdf', directory: 'DOCUMENTS', recursive: true, inicio: 'JVBERi0xLjMK' }),
@@ -295,6 +297,7 @@ describe('sales report', () => {
       url: 'file:///storage/emulated/0/Documents/relatorio-vendas.pdf',
     });
     await page.waitForFunction(() => !(document.getElementById('rel-share') as HTMLButtonElement).disabled);
-    expect(await toasts(page)).toEqual(['PDF salvo na pasta Documentos do celular.']);
+    // Sharing says nothing of its own: the one toast is still the save's.
+    expect(await vistos()).toEqual(['PDF salvo na pasta Documentos do celular.']);
   });
 });
