@@ -64,7 +64,7 @@ class GrupoDeEscritas {
       for (const [i, d] of desfechos.entries()) lote[i]!.rejeitar(d && !d.ok ? d.erro : erro);
       const seguintes = lote.slice(desfechos.length);
       if (desfechos.length === 0) {
-        // The transaction did not even begin (the file locked past busy_timeout): each would have failed alike.
+        // The transaction did not even begin (another process held the file past the wait): each would have failed alike.
         for (const escrita of seguintes) escrita.rejeitar(erro);
       } else {
         // Those that never began lose nothing: they go first into the next batch.
