@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { prepararAmbiente } from './ambiente.ts';
-import { entrar } from './harness.ts';
+import { ADMIN, entrar } from './harness.ts';
 
 const ambiente = prepararAmbiente();
 
@@ -40,15 +40,34 @@ describe('page modules', () => {
     expect(await antes).toBe(true);
   });
 
-  it('the login page fetches the app page and its module while the form waits', async () => {
-    const page = await ambiente.novaPagina();
-    const vistos = Promise.all(
-      ['/painel', '/js/app.js'].map((caminho) => page.waitForRequest((r) => new URL(r.url()).pathname === caminho)),
-    );
-    await page.goto('/login');
-    const pedidos = await vistos;
-    // Fetched by the login page itself, without a navigation.
-    expect(pedidos.map((r) => new URL(r.frame().url()).pathname)).toEqual(['/login', '/login']);
-    expect(new URL(page.url()).pathname).toBe('/login');
+  it('the login page fetches the app module ahead, and the app page so that a login opens it without asking again', async () => {
+    const servidor = ambiente.servidor;
+    // What reaches the server for the app page, and when an answer for it has gone out.
+    const pedidosDoApp: string[] = [];
+    let respondido!: () => void;
+    const adiantado = new Promise<void>((ok) => (respondido = ok));
+    const ouvir = (pedido: import('node:http').IncomingMessage, resposta: import('node:http').ServerResponse) => {
+      if (pedido.url !== '/painel') return;
+      pedidosDoApp.push(String(pedido.headers['sec-purpose'] ?? 'navegação'));
+      resposta.once('finish', respondido);
+    };
+    servidor.app.server.prependListener('request', ouvir);
+    try {
+      const page = await ambiente.novaPagina();
+      const modulo = page.waitForRequest((r) => new URL(r.url()).pathname === '/js/app.js');
+      await page.goto('/login');
+      expect(new URL((await modulo).frame().url()).pathname).toBe('/login');
+      await adiantado;
+      expect(pedidosDoApp).toEqual(['prefetch']);
+      await page.fill('#login-usuario', ADMIN.username);
+      await page.fill('#login-senha', ADMIN.password);
+      await Promise.all([page.waitForURL('**/painel'), page.click('#login-enviar')]);
+      await page.locator('#usuario-nome').filter({ hasText: /\S/ }).waitFor();
+      // The dashboard opened from the page fetched ahead.
+      expect(pedidosDoApp).toEqual(['prefetch']);
+      expect(new URL(page.url()).pathname).toBe('/painel');
+    } finally {
+      servidor.app.server.removeListener('request', ouvir);
+    }
   });
 });

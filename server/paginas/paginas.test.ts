@@ -63,3 +63,25 @@ describe('the Android package link', () => {
     expect(Buffer.from(await r.arrayBuffer())).toEqual(BYTES);
   });
 });
+
+describe('the app page fetched ahead from the login page', () => {
+  let servidor: Servidor;
+  beforeAll(async () => {
+    servidor = await iniciarServidor();
+  });
+  afterAll(async () => {
+    await servidor?.parar();
+  });
+
+  it('the login page names the rules, a file of the web root served under their own type, for the dashboard only', async () => {
+    const login = await fetch(`${servidor.url}/login`);
+    expect(login.headers.get('speculation-rules')).toBe('"/especulacao.json"');
+    // Only the login page leads to the app page.
+    expect((await fetch(`${servidor.url}/painel`)).headers.get('speculation-rules')).toBeNull();
+
+    const regras = await fetch(`${servidor.url}/especulacao.json`);
+    expect(regras.status).toBe(200);
+    expect(regras.headers.get('content-type')).toMatch(/^application\/speculationrules\+json/);
+    expect(await regras.json()).toEqual({ prefetch: [{ source: 'list', urls: ['/painel'] }] });
+  });
+});

@@ -9,6 +9,8 @@ import { descartarCopiasVencidas } from './comprimidos.ts';
 import { cacheDoArquivo } from './cache.ts';
 
 const NAO_ENCONTRADO = 'Recurso não encontrado.';
+/** A file of the web root: the page a login opens, fetched ahead by the login page. */
+const REGRAS_DE_ESPECULACAO = '/especulacao.json';
 
 /**
  * The web root as it is, `/login` for the login page, a short 404 page for the
@@ -35,10 +37,14 @@ export function rotasPaginas({ config }: Contexto): FastifyPluginAsync {
       setHeaders(reply, caminho) {
         const cache = cacheDoArquivo(caminho);
         if (cache) reply.header('Cache-Control', cache);
+        // Browsers read speculation rules only under their own type.
+        if (path.basename(caminho) === REGRAS_DE_ESPECULACAO.slice(1)) reply.type('application/speculationrules+json');
       },
     });
 
-    app.get('/login', (_request, reply) => reply.sendFile('login.html'));
+    // The login page asks the browser to fetch the app page ahead, so a login's
+    // navigation to it needs no round trip (its modules are still revalidated).
+    app.get('/login', (_request, reply) => reply.header('Speculation-Rules', `"${REGRAS_DE_ESPECULACAO}"`).sendFile('login.html'));
     app.get('/', (_request, reply) => reply.sendFile('app.html'));
 
     app.setNotFoundHandler((request, reply) => {
