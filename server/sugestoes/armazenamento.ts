@@ -1,4 +1,5 @@
 import type { Bd } from '../db/banco.ts';
+import { consultaFixa } from '../db/consulta-fixa.ts';
 import { chaveSugestao, depoisDoPrefixo, inicioDePalavras, TAMANHO_PALAVRA } from './texto.ts';
 
 export const CAMPOS_SUGESTAO = ['cliente', 'cidade', 'produto', 'unidade'] as const;
@@ -25,6 +26,16 @@ async function inserirPalavras(db: Bd, campo: CampoSugestao, chaves: string[]): 
   }
 }
 
+// Run by every new or edited entry: built and compiled once.
+const maisUmUso = consultaFixa((db: Bd, v: { campo: string; chave: string; valor: string }) =>
+  db
+    .insertInto('sugestoes')
+    .values({ campo: v.campo as CampoSugestao, chave: v.chave, valor: v.valor, usos: 1 })
+    // The latest spelling is the one suggested.
+    .onConflict((oc) => oc.columns(['campo', 'chave']).doUpdateSet((eb) => ({ usos: eb('sugestoes.usos', '+', 1), valor: v.valor })))
+    .returning('usos'),
+);
+
 /**
  * One more (or one less) use of a value. Counts only go down to zero and rows
  * stay, so a value written again at the same time as its last use is removed
@@ -43,13 +54,7 @@ export async function contarUso(db: Bd, campo: CampoSugestao, valor: string, del
       .execute();
     return;
   }
-  const linha = await db
-    .insertInto('sugestoes')
-    .values({ campo, chave, valor, usos: 1 })
-    // The latest spelling is the one suggested.
-    .onConflict((oc) => oc.columns(['campo', 'chave']).doUpdateSet((eb) => ({ usos: eb('sugestoes.usos', '+', 1), valor })))
-    .returning('usos')
-    .executeTakeFirstOrThrow();
+  const linha = (await maisUmUso.primeira(db, { campo, chave, valor }))!;
   if (Number(linha.usos) === 1) await inserirPalavras(db, campo, [chave]);
 }
 
