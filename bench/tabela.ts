@@ -111,6 +111,8 @@ interface Linha {
 interface Pdf {
   linhas: number;
   segundos: number;
+  /** Seconds to the first byte of the document. */
+  primeiroByte: number;
   megabytes: number;
   crescimentoMemoriaMb: number;
   crescimentoHeapMb: number;
@@ -184,16 +186,24 @@ async function medirPdf(servidor: Filho, token: string, periodo: { inicio: strin
   const autorizacao = { Authorization: `Bearer ${token}` };
   await servidor.pedir({ tipo: 'memoria-inicio' });
   const inicio = performance.now();
-  const resposta = await fetch(`http://127.0.0.1:${servidor.porta}/api/relatorios/pdf?data_inicial=${periodo.inicio}&data_final=${periodo.fim}`, { headers: autorizacao });
-  if (resposta.status !== 200) throw new Error(`PDF: ${resposta.status}`);
   let bytes = 0;
+  let primeiroByte = NaN;
   let terminado = false;
+  // The document may be made before its first byte is sent: the list is asked for from the start.
   const leitura = (async () => {
-    const leitor = resposta.body!.getReader();
-    for (let parte = await leitor.read(); !parte.done; parte = await leitor.read()) bytes += parte.value.length;
-    terminado = true;
+    try {
+      const resposta = await fetch(`http://127.0.0.1:${servidor.porta}/api/relatorios/pdf?data_inicial=${periodo.inicio}&data_final=${periodo.fim}`, { headers: autorizacao });
+      if (resposta.status !== 200) throw new Error(`PDF: ${resposta.status}`);
+      const leitor = resposta.body!.getReader();
+      for (let parte = await leitor.read(); !parte.done; parte = await leitor.read()) {
+        if (bytes === 0) primeiroByte = (performance.now() - inicio) / 1000;
+        bytes += parte.value.length;
+      }
+    } finally {
+      terminado = true;
+    }
   })();
-  // Other calls keep answering while the PDF streams.
+  // Other calls keep answering while the PDF is made and sent.
   const lista: number[] = [];
   while (!terminado) {
     const t = performance.now();
@@ -207,6 +217,7 @@ async function medirPdf(servidor: Filho, token: string, periodo: { inicio: strin
   return {
     linhas: JSON.parse(resumo.corpo.toString()).data.resumo.total_lancamentos,
     segundos,
+    primeiroByte,
     megabytes: bytes / 1024 / 1024,
     crescimentoMemoriaMb: (memoria.maximo.rss - memoria.base.rss) / 1024 / 1024,
     crescimentoHeapMb: (memoria.maximo.heap - memoria.base.heap) / 1024 / 1024,
@@ -286,7 +297,7 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
           const pdf = await medirPdf(servidor, token, periodo);
           resultado.pdfs.push(pdf);
           console.log(
-            `PDF de ${pdf.linhas.toLocaleString('pt-BR')} linhas: ${pdf.segundos.toFixed(2)} s, ${pdf.megabytes.toFixed(1)} MiB, ` +
+            `PDF de ${pdf.linhas.toLocaleString('pt-BR')} linhas: ${pdf.segundos.toFixed(2)} s (1º byte em ${pdf.primeiroByte.toFixed(2)} s), ${pdf.megabytes.toFixed(1)} MiB, ` +
               `memória +${pdf.crescimentoMemoriaMb.toFixed(0)} MB (heap +${pdf.crescimentoHeapMb.toFixed(0)} MB); lista durante o PDF: ${pdf.listaDurantePdf.respostas} respostas, ` +
               `p50 ${pdf.listaDurantePdf.p50.toFixed(1)} ms, máx ${pdf.listaDurantePdf.max.toFixed(0)} ms`,
           );

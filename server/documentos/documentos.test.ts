@@ -84,18 +84,17 @@ const temProc = fs.existsSync('/proc/self/fd');
 
 interface Caso {
   documento: string;
-  /** Statements of the reading after which it is held: 1 is the totals; the PDF then reads its rows twice, in batches of 500. */
+  /** Statements of the reading after which it is held: 1 is the totals, then the rows in batches of 500. */
   apos: number;
 }
 
-// 1200 rows: the totals, then three batches, then (PDF) three again.
+// 1200 rows: the totals, then three batches.
 const CASOS: Caso[] = [
   { documento: 'PDF de vendas', apos: 1 },
+  { documento: 'PDF de vendas', apos: 2 },
   { documento: 'PDF de vendas', apos: 3 },
-  { documento: 'PDF de vendas', apos: 4 },
-  { documento: 'PDF de vendas', apos: 6 },
   { documento: 'PDF de gastos', apos: 1 },
-  { documento: 'PDF de gastos', apos: 5 },
+  { documento: 'PDF de gastos', apos: 3 },
   { documento: 'CSV de vendas', apos: 1 },
   { documento: 'CSV de vendas', apos: 3 },
   { documento: 'CSV de gastos', apos: 2 },
@@ -276,7 +275,7 @@ describe.skipIf(!temProc)('a client that goes away', () => {
     await esperarAte(() => doServidor()?.fechada === true, 'o servidor ver a conexão fechada');
     retida.soltar();
     await esperarAte(async () => temporarios().length === 0 && (await leiturasAbertas()) === 0, 'leitura e arquivo liberados');
-    // It stopped where it was: the rows were not read through (two readings of 40 batches).
+    // It stopped where it was: the rows were not read through (200 batches).
     expect(gancho.lidas - base).toBeLessThan(5);
     expect(doServidor()!.res.writableFinished).toBe(false);
     // And the next one is made whole.

@@ -21,6 +21,7 @@ export interface ArquivoTemporario {
 
 const SO_DONO_PASTA = 0o700;
 const SO_DONO_ARQUIVO = 0o600;
+const BLOCO = 256 * 1024;
 
 export function criarArquivoTemporario(pasta: string): ArquivoTemporario {
   fs.mkdirSync(pasta, { recursive: true, mode: SO_DONO_PASTA });
@@ -34,6 +35,19 @@ export function criarArquivoTemporario(pasta: string): ArquivoTemporario {
   }
   let tamanho = 0;
   let fechado = false;
+  // Pieces are gathered and written in large blocks: pdfkit hands over many small ones.
+  const bloco = Buffer.allocUnsafe(BLOCO);
+  let noBloco = 0;
+  let gravados = 0;
+  const gravar = (dados: Uint8Array) => {
+    let feitos = 0;
+    while (feitos < dados.length) feitos += fs.writeSync(fd, dados, feitos, dados.length - feitos, gravados + feitos);
+    gravados += dados.length;
+  };
+  const esvaziar = () => {
+    if (noBloco > 0) gravar(bloco.subarray(0, noBloco));
+    noBloco = 0;
+  };
   const fechar = () => {
     if (fechado) return;
     fechado = true;
@@ -42,15 +56,20 @@ export function criarArquivoTemporario(pasta: string): ArquivoTemporario {
   };
   return {
     escrever(parte) {
-      let escritos = 0;
-      while (escritos < parte.length) escritos += fs.writeSync(fd, parte, escritos, parte.length - escritos, tamanho + escritos);
       tamanho += parte.length;
+      if (parte.length > BLOCO - noBloco) {
+        esvaziar();
+        if (parte.length >= BLOCO) return gravar(parte);
+      }
+      bloco.set(parte, noBloco);
+      noBloco += parte.length;
     },
     get tamanho() {
       return tamanho;
     },
     ler() {
       if (fechado) throw new Error('Arquivo temporário já fechado.');
+      esvaziar();
       // From here the stream owns the descriptor and closes it however it ends.
       fechado = true;
       // With its end known, the stream ends right after the last bytes, with no further read to find the end.

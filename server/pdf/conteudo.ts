@@ -96,18 +96,27 @@ export class ConteudoDaPagina {
   /** Hands what was gathered to the page; to be called before pdfkit draws on it and before the page ends. */
   descarregar(): void {
     if (this.partes.length === 0) return;
-    this.sairDoTexto();
     const d = this.doc as unknown as Interno;
     for (const fonte of this.usadas) d.page.fonts[fonte.id] ??= fonte.ref();
+    this.doc.addContent(this.extrair() as unknown as string);
+  }
+
+  /**
+   * What was gathered, as the bytes of a self-contained block of the page's
+   * content (state saved and restored), and starts afresh. The fonts it uses
+   * must be in the resources of the page it goes to.
+   */
+  extrair(): Buffer {
+    this.sairDoTexto();
     // pdfkit's page is drawn upside down (y grows downwards); the block undoes that and restores the state after.
-    const bloco = `q 1 0 0 -1 0 ${n(d.page.height)} cm\n${this.partes.join('')}Q\n`;
-    this.doc.addContent(Buffer.from(bloco, 'latin1') as unknown as string);
+    const bloco = `q 1 0 0 -1 0 ${n(this.altura())} cm\n${this.partes.join('')}Q\n`;
     this.partes = [];
     this.usadas.clear();
     this.fonte = null;
     this.tamanho = 0;
     this.preenchimento = this.traco = '';
     this.espessura = -1;
+    return Buffer.from(bloco, 'latin1');
   }
 
   private altura(): number {
@@ -127,7 +136,8 @@ export class ConteudoDaPagina {
     this.emTexto = false;
   }
 
-  private fonteDoDocumento(nome: string): FonteDoDocumento {
+  /** The document's font object (its resource name and dictionary) for a font name. */
+  fonteDoDocumento(nome: string): FonteDoDocumento {
     let f = this.fontesDoDocumento.get(nome);
     if (!f) {
       const d = this.doc as unknown as Interno;

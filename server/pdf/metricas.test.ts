@@ -42,7 +42,7 @@ describe('one-line cells', () => {
         periodo: { inicio: '2026-01-01', fim: '2026-01-31' },
         totais: [],
         colunas: [{ titulo: 'Cliente', largura: 1 }, { titulo: 'Valor', largura: 1, alinhar: 'right' }],
-        linhas,
+        linhas: linhas(),
         vazio: '-',
       }),
     );

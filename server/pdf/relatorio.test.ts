@@ -53,7 +53,7 @@ function relatorio(linhas: () => AsyncIterable<string[]>): RelatorioPdf {
       { titulo: 'Cidade', largura: 2 },
       { titulo: 'Quantidade', largura: 1, alinhar: 'right' },
     ],
-    linhas,
+    linhas: linhas(),
     vazio: 'Nada neste período.',
   };
 }
@@ -101,10 +101,16 @@ describe('escreverPdfRelatorio', () => {
     expect(Buffer.concat(partes).toString('latin1')).not.toContain('%%EOF');
   });
 
-  it('refuses rows that change between the count and the drawing, rather than number pages wrongly', async () => {
-    let leitura = 0;
-    const mudando = () => gerar(++leitura === 1 ? 100 : 101);
-    await expect(pdfEmBytes(relatorio(mudando))).rejects.toThrow('As linhas do relatório mudaram entre as duas leituras.');
+  it('reads its rows once, numbering the pages all the same', async () => {
+    let leituras = 0;
+    const contadas = () => {
+      leituras += 1;
+      return gerar(500);
+    };
+    const paginas = await textoDasPaginas(await pdfEmBytes(relatorio(contadas)));
+    expect(leituras).toBe(1);
+    expect(paginas.length).toBeGreaterThan(5);
+    paginas.forEach((texto, i) => expect(texto).toContain(`Página ${i + 1} de ${paginas.length}`));
   });
 
   it('ends the document with an error when the rows fail', async () => {

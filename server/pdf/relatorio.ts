@@ -20,12 +20,8 @@ export interface RelatorioPdf {
   periodo: { inicio: string; fim: string };
   totais: { rotulo: string; valor: string }[];
   colunas: ColunaPdf[];
-  /**
-   * The rows, read afresh on each call. They are read twice: once to count the
-   * pages ("Página 2 de 5"), once to draw them, so no page is kept in memory;
-   * both readings must give the same rows (one snapshot of the database).
-   */
-  linhas: () => AsyncIterable<string[]>;
+  /** The rows, read once, as they are drawn. */
+  linhas: AsyncIterable<string[]>;
   /** The totals row closing the table. */
   rodape?: string[];
   /** Text shown instead of the table when there are no rows. */
@@ -69,15 +65,23 @@ export async function escreverPdfRelatorio(r: RelatorioPdf, escrever: (parte: Ui
     lang: 'pt-BR',
     displayTitle: true,
   });
+  // pdfkit's bytes go straight to `escrever`, past its stream, which would take each of its many small pieces apart.
+  const interno = doc as unknown as { _write(dados: string | Uint8Array): void; _offset: number };
+  // What the constructor wrote (the header) is still in the stream.
+  for (let parte = doc.read() as Uint8Array | null; parte !== null; parte = doc.read() as Uint8Array | null) escrever(parte);
+  interno._write = (dados) => {
+    const bytes = dados instanceof Uint8Array ? dados : Buffer.from(`${dados}\n`, 'latin1');
+    escrever(bytes);
+    interno._offset += bytes.length;
+  };
   const fim = new Promise<void>((resolver, rejeitar) => {
     doc.once('end', resolver);
     doc.once('error', rejeitar);
   });
-  doc.on('data', escrever);
+  doc.resume();
   try {
     await desenhar(doc, r, opcoes.agora ?? new Date(), opcoes.sinal);
   } catch (erro) {
-    doc.removeListener('data', escrever);
     doc.destroy();
     throw erro;
   }
@@ -155,18 +159,16 @@ class Leiaute {
   }
 }
 
-/** Where the next row goes: a new page when it would cross the bottom limit. Counting and drawing share it. */
+/** Where the next row goes: a new page when it would cross the bottom limit. */
 class Paginador {
   constructor(
     public y: number,
-    public pagina: number,
     private readonly inicioDeContinuacao: number,
     private readonly limite: number,
   ) {}
   /** Makes room for a row of `altura`; true when that needs a new page. */
   caber(altura: number): boolean {
     if (this.y + altura <= this.limite) return false;
-    this.pagina += 1;
     this.y = this.inicioDeContinuacao;
     return true;
   }
@@ -179,11 +181,7 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
   const conteudo = new ConteudoDaPagina(doc);
   const normal = metricaDe(doc, FONTE)!;
   let pagina = 0;
-  let paginas = 0;
 
-  doc.addPage();
-  const leiaute = new Leiaute(doc, r.colunas, doc.page.width);
-  const limite = doc.page.height - MARGEM - RODAPE;
 
   /** One line of text at (x, topo): a built-in font through the gathered content, any other through pdfkit. */
   const escreverLinhaDeTexto = (t: { texto: string; fonte: string }, m: MetricaFonte | null, tamanho: number, cor: string, x: number, topo: number) => {
@@ -192,16 +190,33 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
     doc.font(t.fonte).fontSize(tamanho).fillColor(cor).text(t.texto, x, topo, { lineBreak: false });
   };
 
-  const escreverRodape = () => {
+  // "Página N de M": M is known only after the last row, so each page's footer is a content
+  // stream of its own, listed after the page's body and written at the end of the document.
+  const fonteRodape = conteudo.fonteDoDocumento(FONTE);
+  const rodapes: { ref: PDFKit.PDFKitReference & { end(dados: Uint8Array): void }; pagina: number }[] = [];
+  const abrirPagina = () => {
+    doc.addPage();
+    pagina += 1;
+    const p = doc.page as unknown as { dictionary: { data: { Contents: unknown } }; content: unknown; fonts: Record<string, unknown> };
+    const ref = doc.ref({}) as (typeof rodapes)[number]['ref'];
+    p.dictionary.data.Contents = [p.content, ref];
+    p.fonts[fonteRodape.id] ??= fonteRodape.ref();
+    rodapes.push({ ref, pagina });
+  };
+  abrirPagina();
+  const leiaute = new Leiaute(doc, r.colunas, doc.page.width);
+  const limite = doc.page.height - MARGEM - RODAPE;
+  const escreverRodapes = () => {
+    const rodape = new ConteudoDaPagina(doc);
     const y = doc.page.height - MARGEM - 10;
-    conteudo.texto(normal, TAMANHO_RODAPE, COR_SUAVE, MARGEM, y, `Página ${pagina} de ${paginas}`);
     const direita = MARGEM + leiaute.larguraUtil - larguraDoTexto(normal, gerado, TAMANHO_RODAPE);
-    conteudo.texto(normal, TAMANHO_RODAPE, COR_SUAVE, direita, y, gerado);
+    for (const r of rodapes) {
+      rodape.texto(normal, TAMANHO_RODAPE, COR_SUAVE, MARGEM, y, `Página ${r.pagina} de ${pagina}`);
+      rodape.texto(normal, TAMANHO_RODAPE, COR_SUAVE, direita, y, gerado);
+      r.ref.end(rodape.extrair());
+    }
   };
-  const fecharPagina = () => {
-    escreverRodape();
-    conteudo.descarregar();
-  };
+  const fecharPagina = () => conteudo.descarregar();
 
   const escreverLinha = (m: LinhaMedida, topo: number) => {
     m.celulas.forEach((c, i) => {
@@ -235,14 +250,12 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
     (metricaContinuacao ? (metricaContinuacao.linha * CORPO) / 1000 : doc.font(continuacao.fonte).fontSize(CORPO).currentLineHeight(true)) + 6;
   const continuarEmNovaPagina = () => {
     fecharPagina();
-    doc.addPage();
-    pagina += 1;
+    abrirPagina();
     escreverLinhaDeTexto(continuacao, metricaContinuacao, CORPO, COR_SUAVE, MARGEM, MARGEM);
     escreverCabecalhoTabela(MARGEM + alturaContinuacao);
   };
 
   // First page: who, what, when, and the totals, through pdfkit's own text layout.
-  pagina = 1;
   doc.x = MARGEM;
   doc.y = MARGEM;
   const escreverTitulo = (texto: string, negrito: boolean, tamanho: number) => {
@@ -264,45 +277,29 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
   }
   doc.moveDown(1);
   const inicioDaTabela = doc.y;
-  const novoPaginador = () => new Paginador(inicioDaTabela + cabecalho.altura, 1, MARGEM + alturaContinuacao + cabecalho.altura, limite);
+  const lugar = new Paginador(inicioDaTabela + cabecalho.altura, MARGEM + alturaContinuacao + cabecalho.altura, limite);
 
-  // First reading: only measures, for the number of pages.
-  let vistas = 0;
-  const contagem = novoPaginador();
-  for await (const textos of r.linhas()) {
-    const altura = leiaute.medir(textos, false).altura;
-    contagem.caber(altura);
-    contagem.y += altura;
-    if (++vistas % LINHAS_POR_VEZ === 0) await darVez(sinal);
+  let desenhadas = 0;
+  for await (const textos of r.linhas) {
+    if (desenhadas === 0) escreverCabecalhoTabela(inicioDaTabela);
+    colocar(leiaute.medir(textos, false));
+    conteudo.regua(lugar.y, MARGEM, MARGEM + leiaute.larguraUtil, COR_LINHA);
+    if (++desenhadas % LINHAS_POR_VEZ === 0) await darVez(sinal);
   }
-  if (vistas > 0 && r.rodape) contagem.caber(leiaute.medir(r.rodape, true).altura);
-  paginas = vistas > 0 ? contagem.pagina : 1;
-
-  if (vistas === 0) {
+  if (desenhadas === 0) {
     const t = prepararTexto(doc, r.vazio);
     doc.font(t.fonte).fontSize(11).fillColor(COR_SUAVE).text(t.texto, { width: leiaute.larguraUtil });
-  } else {
-    escreverCabecalhoTabela(inicioDaTabela);
-    const lugar = novoPaginador();
-    let desenhadas = 0;
-    const colocar = (m: LinhaMedida, antes?: () => void) => {
-      if (lugar.caber(m.altura)) continuarEmNovaPagina();
-      antes?.();
-      escreverLinha(m, lugar.y);
-      lugar.y += m.altura;
-    };
-    for await (const textos of r.linhas()) {
-      // A reading that disagrees with the first would number the pages wrongly.
-      if (++desenhadas > vistas) throw new Error('As linhas do relatório mudaram entre as duas leituras.');
-      colocar(leiaute.medir(textos, false));
-      conteudo.regua(lugar.y, MARGEM, MARGEM + leiaute.larguraUtil, COR_LINHA);
-      if (desenhadas % LINHAS_POR_VEZ === 0) await darVez(sinal);
-    }
-    if (desenhadas !== vistas) throw new Error('As linhas do relatório mudaram entre as duas leituras.');
-    if (r.rodape) {
-      const m = leiaute.medir(r.rodape, true);
-      colocar(m, () => conteudo.regua(lugar.y, MARGEM, MARGEM + leiaute.larguraUtil, COR_SUAVE));
-    }
+  } else if (r.rodape) {
+    const m = leiaute.medir(r.rodape, true);
+    colocar(m, () => conteudo.regua(lugar.y, MARGEM, MARGEM + leiaute.larguraUtil, COR_SUAVE));
   }
   fecharPagina();
+  escreverRodapes();
+
+  function colocar(m: LinhaMedida, antes?: () => void) {
+    if (lugar.caber(m.altura)) continuarEmNovaPagina();
+    antes?.();
+    escreverLinha(m, lugar.y);
+    lugar.y += m.altura;
+  }
 }

@@ -70,7 +70,7 @@ export function rotasRelatorioGastos({ db, config, pluginsLeitura }: Contexto): 
                   { rotulo: 'Quantidade de registros de gastos', valor: String(resumo.totalRegistros) },
                 ],
                 colunas: COLUNAS_PDF,
-                linhas: () => linhasPdf(trx, periodo),
+                linhas: linhasPdf(trx, periodo),
                 rodape: ['Total', '', '', '', formatarMoedaPdf(resumo.totalCentavos)],
                 vazio: 'Nenhum gasto no período informado.',
               },

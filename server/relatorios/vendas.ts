@@ -77,7 +77,7 @@ export function rotasRelatorioVendas({ db, config, pluginsLeitura }: Contexto): 
                   { rotulo: 'Lançamentos no período', valor: agruparMilhares(String(resumo.totalLancamentos)) },
                 ],
                 colunas: COLUNAS_PDF,
-                linhas: () => linhasPdf(trx, periodo),
+                linhas: linhasPdf(trx, periodo),
                 rodape: ['Total', '', '', unidades(resumo.quantidadeTotal), '', formatarMoedaPdf(resumo.valorTotalCentavos)],
                 vazio: 'Nenhum lançamento no período informado.',
               },
