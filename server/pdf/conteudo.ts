@@ -35,6 +35,10 @@ export class ConteudoDaPagina {
   private fontesDoDocumento = new Map<string, FonteDoDocumento>();
   private usadas = new Set<FonteDoDocumento>();
   private emTexto = false;
+  private metrica: MetricaFonte | null = null;
+  private fonteDaMetrica: FonteDoDocumento | null = null;
+  /** The fill colour last asked for, as given. */
+  private corPedida = '';
   /** Start of the current text line inside BT, in PDF units. */
   private linhaX = 0;
   private linhaY = 0;
@@ -49,7 +53,8 @@ export class ConteudoDaPagina {
   /** One line of text with its top-left corner at (x, topo), in a built-in font. */
   texto(m: MetricaFonte, tamanho: number, cor: string, x: number, topo: number, texto: string): void {
     if (texto.length === 0) return;
-    const fonte = this.fonteDoDocumento(m.nome);
+    if (m !== this.metrica) [this.metrica, this.fonteDaMetrica] = [m, this.fonteDoDocumento(m.nome)];
+    const fonte = this.fonteDaMetrica!;
     if (!this.emTexto) {
       this.partes.push('BT\n');
       this.emTexto = true;
@@ -114,7 +119,7 @@ export class ConteudoDaPagina {
     this.usadas.clear();
     this.fonte = null;
     this.tamanho = 0;
-    this.preenchimento = this.traco = '';
+    this.preenchimento = this.traco = this.corPedida = '';
     this.espessura = -1;
     return Buffer.from(bloco, 'latin1');
   }
@@ -124,6 +129,8 @@ export class ConteudoDaPagina {
   }
 
   private cor(cor: string): void {
+    if (cor === this.corPedida) return;
+    this.corPedida = cor;
     const c = rgb(cor);
     if (c === this.preenchimento) return;
     this.partes.push(`${c} rg\n`);

@@ -1,3 +1,7 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pdfEmBytes, textoDasPaginas } from './extrair-texto.ts';
 import type { RelatorioPdf } from './relatorio.ts';
@@ -97,6 +101,37 @@ describe('row layout', () => {
       const quantidade = palavras.filter((p) => p.texto === '3');
       expect(Math.abs(centro(data) - centro(nomeInteiro))).toBeLessThan(1);
       expect(Math.abs(centro(quantidade) - centro(nomeInteiro))).toBeLessThan(1);
+    } finally {
+      fs.rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the file', () => {
+  const temPoppler = (() => {
+    try {
+      execFileSync('pdfinfo', ['-v'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+
+  it.skipIf(!temPoppler)('is well formed: poppler reads every page, and the page count it finds is the one printed', async () => {
+    const linhas = Array.from({ length: 400 }, (_, i) => ['01/02/2026', `Cliente ${i} ${i % 7 === 0 ? 'com um nome muito comprido que não cabe numa linha só da coluna' : ''}`, '1 un.', 'R$ 1,00']);
+    linhas.push(['02/02/2026', 'Пекарня Ёлка', '1 un.', 'R$ 1,00']);
+    const bytes = await pdfEmBytes(relatorio(linhas));
+    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-forma-'));
+    try {
+      const arquivo = path.join(pasta, 'r.pdf');
+      fs.writeFileSync(arquivo, bytes);
+      const info = spawnSync('pdfinfo', [arquivo], { encoding: 'utf8' });
+      expect(info.stderr).toBe('');
+      const paginas = Number(/^Pages:\s+(\d+)$/m.exec(info.stdout)![1]);
+      expect(paginas).toBeGreaterThan(5);
+      const texto = spawnSync('pdftotext', [arquivo, '-'], { encoding: 'utf8' });
+      expect(texto.stderr).toBe('');
+      expect(texto.stdout).toContain(`Página ${paginas} de ${paginas}`);
     } finally {
       fs.rmSync(pasta, { recursive: true, force: true });
     }

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import PDFDocument from 'pdfkit';
 import { formatarDataPdf, formatarInstantePdf } from './formatos.ts';
 import { FONTE, prepararTexto } from './fontes.ts';
@@ -159,6 +160,31 @@ class Leiaute {
   }
 }
 
+interface ReferenciaComConteudo {
+  buffer: Uint8Array[];
+  compress: boolean;
+  data: { Filter?: string };
+  finalize(): void;
+}
+
+/**
+ * A page's content compressed at zlib's fastest level when the page ends: a long
+ * table spends more time in pdfkit's default deflate than in anything else, for a
+ * file only a fifth smaller.
+ */
+function comprimirDepressa(conteudo: unknown): void {
+  const ref = conteudo as ReferenciaComConteudo;
+  const finalizar = ref.finalize.bind(ref);
+  ref.finalize = () => {
+    if (ref.compress && ref.buffer.length > 0) {
+      ref.buffer = [zlib.deflateSync(Buffer.concat(ref.buffer), { level: 1 })];
+      ref.data.Filter = 'FlateDecode';
+      ref.compress = false;
+    }
+    finalizar();
+  };
+}
+
 /** Where the next row goes: a new page when it would cross the bottom limit. */
 class Paginador {
   constructor(
@@ -200,6 +226,7 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
     const p = doc.page as unknown as { dictionary: { data: { Contents: unknown } }; content: unknown; fonts: Record<string, unknown> };
     const ref = doc.ref({}) as (typeof rodapes)[number]['ref'];
     p.dictionary.data.Contents = [p.content, ref];
+    comprimirDepressa(p.content);
     p.fonts[fonteRodape.id] ??= fonteRodape.ref();
     rodapes.push({ ref, pagina });
   };
