@@ -27,10 +27,16 @@ describe('validarPrecoUnitario', () => {
 });
 
 describe('unit price', () => {
-  it('answers the price in force as text', async () => {
-    const r = await api('GET', '/api/configuracoes');
-    expect(r.status).toBe(200);
-    expect(r.body.data).toEqual({ preco_unitario: '3.50' });
+  it('answers the price in force as text, at first the one of the settings', async () => {
+    // A server of its own, so the other tests' saves cannot have changed it.
+    const novo = await iniciarServidor({ INITIAL_UNIT_PRICE: '3.50' });
+    try {
+      const r = await chamarApi(novo, 'GET', '/api/configuracoes', { token: (await entrarApi(novo)).token });
+      expect(r.status).toBe(200);
+      expect(r.body.data).toEqual({ preco_unitario: '3.50' });
+    } finally {
+      await novo.parar();
+    }
   });
 
   it('saves a new price and answers it, as text with two decimals', async () => {

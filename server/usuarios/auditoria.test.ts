@@ -55,7 +55,7 @@ describe('the account audit trail', () => {
     const tais = r.body.data.usuario;
     expect((await s.api('PUT', `/api/usuarios/${tais.id}`, tais)).status).toBe(200);
     expect((await s.api('PUT', `/api/usuarios/${tais.id}`, { ...tais, email: 'sem-arroba' })).status).toBe(422);
-    expect((await s.api('PUT', `/api/usuarios/${tais.id}`, { ...tais, username: 'saulo' })).status).toBe(422);
+    expect((await s.api('PUT', `/api/usuarios/${tais.id}`, { ...tais, username: 'admin' })).status).toBe(422);
     expect((await listarAuditoria(s.servidor.db, tais.id)).map((l) => l.acao)).toEqual(['criacao']);
   });
 
