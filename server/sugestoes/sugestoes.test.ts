@@ -13,15 +13,21 @@ beforeAll(async () => {
 });
 afterAll(() => servidor?.parar());
 
-const api = (metodo: string, caminho: string, corpo?: unknown) => chamarApi(servidor, metodo, caminho, { token, corpo });
-const sugestoes = async (campo: string, termo: string) => {
-  const r = await api('GET', `/api/sugestoes?campo=${campo}&termo=${encodeURIComponent(termo)}`);
+/** A server and its session; the file's own unless another is given. */
+type Alvo = { servidor: Servidor; token: string };
+const proprio = (): Alvo => ({ servidor, token });
+
+const api = (metodo: string, caminho: string, corpo?: unknown, alvo = proprio()) =>
+  chamarApi(alvo.servidor, metodo, caminho, { token: alvo.token, corpo });
+const sugestoes = async (campo: string, termo: string, alvo = proprio()) => {
+  const r = await api('GET', `/api/sugestoes?campo=${campo}&termo=${encodeURIComponent(termo)}`, undefined, alvo);
   expect(r.status).toBe(200);
   return r.body.data.sugestoes as string[];
 };
-const venda = (cliente: string, cidade: string) => api('POST', '/api/lancamentos', { cliente, cidade, data: '2026-05-01', quantidade: 1 });
-const gasto = (produto: string, unidade_medida: string) =>
-  api('POST', '/api/gastos', { produto, unidade_medida, preco_unitario: '1.00', quantidade: '1', data: '2026-05-01' });
+const venda = (cliente: string, cidade: string, alvo = proprio()) =>
+  api('POST', '/api/lancamentos', { cliente, cidade, data: '2026-05-01', quantidade: 1 }, alvo);
+const gasto = (produto: string, unidade_medida: string, alvo = proprio()) =>
+  api('POST', '/api/gastos', { produto, unidade_medida, preco_unitario: '1.00', quantidade: '1', data: '2026-05-01' }, alvo);
 
 describe('word starts', () => {
   it.each([
@@ -33,19 +39,24 @@ describe('word starts', () => {
 });
 
 describe('GET /api/sugestoes', () => {
+  // The table reads a server of its own, which only this seed writes to, whatever ran before.
+  let semeado: Alvo;
   beforeAll(async () => {
+    const outro = await iniciarServidor();
+    semeado = { servidor: outro, token: (await entrarApi(outro)).token };
     for (const [cliente, cidade, vezes] of [
       ['Empório São José', 'Cuiabá', 3],
       ['Sabor da Serra', 'Chapada dos Guimarães', 1],
       ['Ana Souza', 'Várzea Grande', 2],
       ['Sara Lima', 'Sinop', 4],
     ] as const) {
-      for (let i = 0; i < vezes; i++) expect((await venda(cliente, cidade)).status).toBe(201);
+      for (let i = 0; i < vezes; i++) expect((await venda(cliente, cidade, semeado)).status).toBe(201);
     }
-    expect((await gasto('Chocolate meio amargo', 'kg')).status).toBe(201);
-    expect((await gasto('Cacau em pó', 'kg')).status).toBe(201);
-    expect((await gasto('Forminhas', 'un')).status).toBe(201);
+    expect((await gasto('Chocolate meio amargo', 'kg', semeado)).status).toBe(201);
+    expect((await gasto('Cacau em pó', 'kg', semeado)).status).toBe(201);
+    expect((await gasto('Forminhas', 'un', semeado)).status).toBe(201);
   });
+  afterAll(() => semeado?.servidor.parar());
 
   it.each([
     ['cliente', 'sa', ['Sara Lima', 'Empório São José', 'Sabor da Serra']],
@@ -59,7 +70,7 @@ describe('GET /api/sugestoes', () => {
     ['unidade', '', ['kg', 'un']],
     ['cliente', '%', []],
   ])('%s %j → %j', async (campo, termo, esperado) => {
-    expect(await sugestoes(campo, termo)).toEqual(esperado);
+    expect(await sugestoes(campo, termo, semeado)).toEqual(esperado);
   });
 
   it('follows edits and deletions: an unused value is no longer suggested', async () => {
