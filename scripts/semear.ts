@@ -246,7 +246,7 @@ function mostrarProgresso(inicio: number): Progresso {
     const segundos = ((performance.now() - inicio) / 1000).toFixed(1);
     if (total < 50_000) return;
     if (gravadas === null) {
-      console.error(`${tabela}: refazendo índices, somas e busca (${segundos} s)`);
+      console.error(`${tabela}: refazendo índices e contagens (${segundos} s)`);
       return;
     }
     const decimo = Math.floor((gravadas * 10) / total);
