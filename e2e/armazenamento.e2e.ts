@@ -138,6 +138,15 @@ describe('the access token a page remembers', () => {
     const contexto = await ambiente.novoContexto();
     const primeira = await contexto.newPage();
     await entrar(primeira);
+    // Counts, in the first tab, the announcements of new access tokens that its store hears
+    // (each delivered to the store's own listener first, which was made before this one).
+    await primeira.evaluate(() => {
+      const g = globalThis as unknown as { avisos: number };
+      g.avisos = 0;
+      new BroadcastChannel('gestor-sessao').onmessage = (e) => {
+        if (e.data === 'auth_access_token') g.avisos++;
+      };
+    });
     // Another tab of the same browser logs out and in again: the first tab's token is revoked.
     const segunda = await contexto.newPage();
     await irPara(segunda, '/painel');
@@ -154,6 +163,8 @@ describe('the access token a page remembers', () => {
     });
     await Promise.all([segunda.waitForURL('**/painel'), segunda.click('#login-enviar')]);
     expect(novo).not.toBe('');
+    // The logout's removal and the login's write have both been heard.
+    await primeira.waitForFunction(() => (globalThis as unknown as { avisos: number }).avisos >= 2);
 
     const chamadas: Array<{ caminho: string; autorizacao: string | undefined }> = [];
     primeira.on('request', (r) => {
