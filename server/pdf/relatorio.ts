@@ -225,6 +225,8 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
     pagina += 1;
     const p = doc.page as unknown as { dictionary: { data: { Contents: unknown } }; content: unknown; fonts: Record<string, unknown> };
     const ref = doc.ref({}) as (typeof rodapes)[number]['ref'];
+    // A footer is a hundred bytes: not worth a deflate each.
+    (ref as unknown as ReferenciaComConteudo).compress = false;
     p.dictionary.data.Contents = [p.content, ref];
     comprimirDepressa(p.content);
     p.fonts[fonteRodape.id] ??= fonteRodape.ref();
@@ -233,14 +235,15 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
   abrirPagina();
   const leiaute = new Leiaute(doc, r.colunas, doc.page.width);
   const limite = doc.page.height - MARGEM - RODAPE;
-  const escreverRodapes = () => {
+  const escreverRodapes = async () => {
     const rodape = new ConteudoDaPagina(doc);
     const y = doc.page.height - MARGEM - 10;
     const direita = MARGEM + leiaute.larguraUtil - larguraDoTexto(normal, gerado, TAMANHO_RODAPE);
-    for (const r of rodapes) {
+    for (const [i, r] of rodapes.entries()) {
       rodape.texto(normal, TAMANHO_RODAPE, COR_SUAVE, MARGEM, y, `Página ${r.pagina} de ${pagina}`);
       rodape.texto(normal, TAMANHO_RODAPE, COR_SUAVE, direita, y, gerado);
       r.ref.end(rodape.extrair());
+      if ((i + 1) % LINHAS_POR_VEZ === 0) await darVez(sinal);
     }
   };
   const fecharPagina = () => conteudo.descarregar();
@@ -321,7 +324,7 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
     colocar(m, () => conteudo.regua(lugar.y, MARGEM, MARGEM + leiaute.larguraUtil, COR_SUAVE));
   }
   fecharPagina();
-  escreverRodapes();
+  await escreverRodapes();
 
   function colocar(m: LinhaMedida, antes?: () => void) {
     if (lugar.caber(m.altura)) continuarEmNovaPagina();
