@@ -122,6 +122,20 @@ describe.skipIf(!EM_POSTGRES)('query plans on PostgreSQL', () => {
     }
   });
 
+  it('counts a text filter from the kept values, with a period on the (value, date) index, and gathers rare matches apart', async () => {
+    const feitas = await planos(() =>
+      listarLancamentos(db, lerOpcoesLista({ cliente: 'cliente 07', data_inicial: '2026-03-01', data_final: '2026-03-31' }), { percursoMaximo: 0 }),
+    );
+    expect(feitas[0]).toContain('valores_busca');
+    expect(feitas[0]).not.toContain('lancamentos');
+    const contagem = feitas.find((p) => p.includes('Aggregate') && p.includes(' on lancamentos'))!;
+    expect(contagem).toMatch(/Index (Only )?Scan using lancamentos_cliente_data on lancamentos/);
+    const pagina = feitas.at(-1)!;
+    expect(pagina).toContain('CTE juntadas');
+    expect(pagina).toMatch(/Index (Only )?Scan using lancamentos_cliente_(data|busca) on lancamentos/);
+    expect(pagina).not.toMatch(/Scan( Backward)? using lancamentos_data/);
+  });
+
   it('keeps trigram indexes on the folded texts for the LIKE filters', async () => {
     const indices = await db
       .selectFrom('pg_indexes' as any)
