@@ -113,6 +113,8 @@ interface Pdf {
   segundos: number;
   /** Seconds to the first byte of the document. */
   primeiroByte: number;
+  /** The same document asked for with nothing else going on. */
+  sozinho: { segundos: number; primeiroByte: number };
   megabytes: number;
   crescimentoMemoriaMb: number;
   crescimentoHeapMb: number;
@@ -182,7 +184,23 @@ async function periodosCom(config: Config, quantos: number[]): Promise<Array<{ i
   }
 }
 
+/** The document alone, nothing else asked meanwhile: seconds to the last and to the first byte. */
+async function medirPdfSozinho(servidor: Filho, token: string, periodo: { inicio: string; fim: string }): Promise<{ segundos: number; primeiroByte: number }> {
+  const inicio = performance.now();
+  const resposta = await fetch(`http://127.0.0.1:${servidor.porta}/api/relatorios/pdf?data_inicial=${periodo.inicio}&data_final=${periodo.fim}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (resposta.status !== 200) throw new Error(`PDF: ${resposta.status}`);
+  let primeiroByte = NaN;
+  const leitor = resposta.body!.getReader();
+  for (let parte = await leitor.read(); !parte.done; parte = await leitor.read()) {
+    if (Number.isNaN(primeiroByte)) primeiroByte = (performance.now() - inicio) / 1000;
+  }
+  return { segundos: (performance.now() - inicio) / 1000, primeiroByte };
+}
+
 async function medirPdf(servidor: Filho, token: string, periodo: { inicio: string; fim: string }): Promise<Pdf> {
+  const sozinho = await medirPdfSozinho(servidor, token, periodo);
   const autorizacao = { Authorization: `Bearer ${token}` };
   await servidor.pedir({ tipo: 'memoria-inicio' });
   const inicio = performance.now();
@@ -218,6 +236,7 @@ async function medirPdf(servidor: Filho, token: string, periodo: { inicio: strin
     linhas: JSON.parse(resumo.corpo.toString()).data.resumo.total_lancamentos,
     segundos,
     primeiroByte,
+    sozinho,
     megabytes: bytes / 1024 / 1024,
     crescimentoMemoriaMb: (memoria.maximo.rss - memoria.base.rss) / 1024 / 1024,
     crescimentoHeapMb: (memoria.maximo.heap - memoria.base.heap) / 1024 / 1024,
@@ -292,12 +311,15 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
         }
         // The PDFs, static files and the browser case once, with the first process count.
         if (n > 0) continue;
+        // One PDF first, as every other case gets a warm-up: the first one of a process also pays for compiling the code.
+        const aquecimento = periodosPdf.find((p) => p !== null);
+        if (aquecimento) await medirPdfSozinho(servidor, token, aquecimento);
         for (const periodo of periodosPdf) {
           if (!periodo) continue;
           const pdf = await medirPdf(servidor, token, periodo);
           resultado.pdfs.push(pdf);
           console.log(
-            `PDF de ${pdf.linhas.toLocaleString('pt-BR')} linhas: ${pdf.segundos.toFixed(2)} s (1º byte em ${pdf.primeiroByte.toFixed(2)} s), ${pdf.megabytes.toFixed(1)} MiB, ` +
+            `PDF de ${pdf.linhas.toLocaleString('pt-BR')} linhas: só ${pdf.sozinho.segundos.toFixed(2)} s (1º byte em ${pdf.sozinho.primeiroByte.toFixed(2)} s); com a lista pedida sem parar ${pdf.segundos.toFixed(2)} s (1º byte em ${pdf.primeiroByte.toFixed(2)} s), ${pdf.megabytes.toFixed(1)} MiB, ` +
               `memória +${pdf.crescimentoMemoriaMb.toFixed(0)} MB (heap +${pdf.crescimentoHeapMb.toFixed(0)} MB); lista durante o PDF: ${pdf.listaDurantePdf.respostas} respostas, ` +
               `p50 ${pdf.listaDurantePdf.p50.toFixed(1)} ms, máx ${pdf.listaDurantePdf.max.toFixed(0)} ms`,
           );

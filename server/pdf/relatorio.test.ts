@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pdfEmBytes, textoDasPaginas } from './extrair-texto.ts';
 import { agruparMilhares, formatarDataPdf, formatarInstantePdf, formatarMoedaPdf } from './formatos.ts';
 import { escreverPdfRelatorio, type RelatorioPdf } from './relatorio.ts';
+import { formatarMoeda } from '../../client/core/formatos.ts';
 
 describe('PDF texts', () => {
   it.each([
@@ -17,6 +18,10 @@ describe('PDF texts', () => {
   it('matches the browser currency form', () => {
     const intl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
     for (const centavos of [1, 99, 100, 123456789, 99999999999]) expect(formatarMoedaPdf(centavos)).toBe(intl.format(centavos / 100));
+  });
+
+  it.each(['0.01', '0.50', '1034.13', '999999.99', '90071992547409.93', '123456789012345678.07'])('writes %s as the screen does, every centavo kept', (reais) => {
+    expect(formatarMoedaPdf(reais.replace('.', ''))).toBe(formatarMoeda(reais));
   });
 
   it('groups thousands, writes days and moments in the business zone', () => {
