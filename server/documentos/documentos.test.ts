@@ -253,7 +253,8 @@ describe.skipIf(!temProc)('a client that goes away', () => {
     arquivosDoBancoEmRepouso = EM_POSTGRES ? 0 : wals();
     expect(temporarios()).toEqual([]);
     expect(await leiturasAbertas()).toBe(0);
-  });
+    // A ceiling, not a measure: a hundred thousand rows with their kept counts take minutes on a loaded machine.
+  }, 240_000);
   const caminho = '/api/relatorios/pdf?data_inicial=2036-01-01&data_final=2036-12-31';
 
   it('while the document is made stops it, and lets go of its reading and its file', async () => {
