@@ -1,8 +1,6 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Banco } from '../db/esquema.ts';
 import { EM_POSTGRES } from '../testes/banco-teste.ts';
+import { registrarConsultas } from '../testes/planos.ts';
 import { normalizarBusca } from '../comum/texto.ts';
 import { iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { semearGastos, type GastoSemente } from '../testes/semente.ts';
@@ -71,16 +69,7 @@ describe('expense text filter through the kept values', () => {
 
 describe('expense text filter plans', () => {
   it.skipIf(EM_POSTGRES)('counts from the kept values, with a period on the (text, date) index alone, and gathers rare matches through it', async () => {
-    const sqlite = new SQLite(servidor.config.caminhoBanco, { readonly: true });
-    const consultas: CompiledQuery[] = [];
-    const db = new Kysely<Banco>({
-      dialect: new SqliteDialect({ database: sqlite }),
-      log: (e) => {
-        if (e.level === 'query') consultas.push(e.query);
-      },
-    });
-    const plano = (c: CompiledQuery) =>
-      (sqlite.prepare(`EXPLAIN QUERY PLAN ${c.sql}`).all(...(c.parameters as unknown[])) as { detail: string }[]).map((l) => l.detail).join(' | ');
+    const { db, consultas, plano } = registrarConsultas(servidor.config.caminhoBanco);
     try {
       await listarGastos(db, lerFiltrosGastos({ busca: 'cacau', data_inicio: '2026-01-01', data_fim: '2026-01-31' }), { percursoMaximo: 0 });
       const planos = consultas.map(plano);

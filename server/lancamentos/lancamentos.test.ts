@@ -1,9 +1,7 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gravarPrecoUnitario } from '../configuracoes/armazenamento.ts';
-import type { Banco } from '../db/esquema.ts';
 import { EM_POSTGRES } from '../testes/banco-teste.ts';
+import { registrarConsultas } from '../testes/planos.ts';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { semearLancamentos, type LancamentoSemente } from '../testes/semente.ts';
 import { normalizarBusca } from '../comum/texto.ts';
@@ -230,18 +228,7 @@ describe('rare text matches', () => {
 
 describe('query plans', () => {
   it.skipIf(EM_POSTGRES)('walks the sort indexes for every list sort, and the date index for date filters', async () => {
-    const sqlite = new SQLite(servidor.config.caminhoBanco, { readonly: true });
-    const consultas: CompiledQuery[] = [];
-    const db = new Kysely<Banco>({
-      dialect: new SqliteDialect({ database: sqlite }),
-      log: (e) => {
-        if (e.level === 'query') consultas.push(e.query);
-      },
-    });
-    const plano = (c: CompiledQuery) =>
-      (sqlite.prepare(`EXPLAIN QUERY PLAN ${c.sql}`).all(...(c.parameters as unknown[])) as { detail: string }[])
-        .map((l) => l.detail)
-        .join(' | ');
+    const { db, consultas, plano } = registrarConsultas(servidor.config.caminhoBanco);
     const indices = { data: 'lancamentos_data', cliente: 'lancamentos_cliente_busca', cidade: 'lancamentos_cidade_busca', quantidade: 'lancamentos_quantidade' };
     try {
       for (const [ordenar, indice] of Object.entries(indices)) {

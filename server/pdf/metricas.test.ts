@@ -6,15 +6,9 @@ import PDFDocument from 'pdfkit';
 import { describe, expect, it } from 'vitest';
 import { larguraDoTexto, metricaDe } from './metricas.ts';
 import { pdfEmBytes, textoDasPaginas } from './extrair-texto.ts';
+import { temPrograma } from '../testes/programas.ts';
 
-const temPdftotext = (() => {
-  try {
-    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
+const temPdftotext = temPrograma('pdftotext');
 
 describe('one-line cells', () => {
   it.each(['Conceição', 'AVATAR Wave', 'R$ 1.234,56', 'São José d’Oeste', '', '   '])('measure "%s" as the sum of its letters, without kerning', (texto) => {

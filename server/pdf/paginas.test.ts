@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pdfEmBytes, textoDasPaginas } from './extrair-texto.ts';
+import { temPrograma } from '../testes/programas.ts';
 import type { RelatorioPdf } from './relatorio.ts';
 import { SUBSTITUTO } from './fontes.ts';
 
@@ -79,10 +80,6 @@ describe('report PDF pages', () => {
 
 describe('row layout', () => {
   it('centres each cell in the height of its row', async () => {
-    const { execFileSync } = await import('node:child_process');
-    const fs = await import('node:fs');
-    const os = await import('node:os');
-    const path = await import('node:path');
     const nome = 'Primeira Segunda Terceira Quarta Quinta Sexta Sétima Oitava Nona Décima Undécima Duodécima';
     const bytes = await pdfEmBytes(relatorio([['07/02/2026', nome, '3 un.', 'R$ 1,00']]));
     const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-centro-'));
@@ -108,14 +105,7 @@ describe('row layout', () => {
 });
 
 describe('the file', () => {
-  const temPoppler = (() => {
-    try {
-      execFileSync('pdfinfo', ['-v'], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  })();
+  const temPoppler = temPrograma('pdfinfo');
 
   it.skipIf(!temPoppler)('is well formed: poppler reads every page, and the page count it finds is the one printed', async () => {
     const linhas = Array.from({ length: 400 }, (_, i) => ['01/02/2026', `Cliente ${i} ${i % 7 === 0 ? 'com um nome muito comprido que não cabe numa linha só da coluna' : ''}`, '1 un.', 'R$ 1,00']);

@@ -1,9 +1,7 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Banco } from '../db/esquema.ts';
 import { listarVendasDoPeriodo, percorrerVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
 import { EM_POSTGRES } from '../testes/banco-teste.ts';
+import { registrarConsultas } from '../testes/planos.ts';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { semearLancamentos, type LancamentoSemente } from '../testes/semente.ts';
 import { textoDasPaginas } from '../pdf/extrair-texto.ts';
@@ -149,14 +147,7 @@ describe('a long period', () => {
 
 describe('query plans', () => {
   it.skipIf(EM_POSTGRES)('sums the period from the per-day sums, lists and walks it on the date index, with no sort step', async () => {
-    const sqlite = new SQLite(servidor.config.caminhoBanco, { readonly: true });
-    const consultas: CompiledQuery[] = [];
-    const db = new Kysely<Banco>({
-      dialect: new SqliteDialect({ database: sqlite }),
-      log: (e) => {
-        if (e.level === 'query') consultas.push(e.query);
-      },
-    });
+    const { db, consultas, plano } = registrarConsultas(servidor.config.caminhoBanco);
     const periodo = { data_inicial: '2027-01-01', data_final: '2027-01-31' };
     try {
       await resumirVendas(db, periodo);
@@ -165,11 +156,7 @@ describe('query plans', () => {
       for await (const _ of percorrerVendasDoPeriodo(db, periodo, 400)) n++;
       expect(n).toBe(LIMITE_LINHAS_TELA + 150);
       expect(consultas.length).toBe(2 + 3);
-      const planos = consultas.map((c) =>
-        (sqlite.prepare(`EXPLAIN QUERY PLAN ${c.sql}`).all(...(c.parameters as unknown[])) as { detail: string }[])
-          .map((l) => l.detail)
-          .join(' | '),
-      );
+      const planos = consultas.map(plano);
       expect(planos[0]).toMatch(/^SEARCH vendas_por_dia USING INDEX \S+ \(data>\? AND data<\?\)$/);
       for (const plano of planos.slice(1)) {
         expect(plano).toContain('SEARCH lancamentos USING INDEX lancamentos_data');
