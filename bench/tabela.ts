@@ -4,6 +4,8 @@
 //                                [--conexoes=32] [--banco=postgres://...] [--sem-navegador]
 //                                [--workers=1,4] [--semeado=arquivo.sqlite]
 // --workers runs the calls once per process count (the WORKERS setting), side by side.
+// Large answers (the reports) are measured twice: as sent to a client that asks for no
+// compression, and compressed as a browser asks for them.
 // --semeado measures an SQLite file seeded before (npm run seed, with ADMIN_PASSWORD=Senha-de-medicao-1)
 // instead of seeding one; the measure's POSTs are written into it.
 import fs from 'node:fs';
@@ -57,7 +59,12 @@ interface Caso {
   nome: string;
   descricao: string;
   pedido: (n: number) => Pedido;
+  /** A large answer: measured as sent plain and again as a browser asks for it (compressed). */
+  grande?: boolean;
 }
+
+/** What Chromium sends. */
+const ACEITA_NAVEGADOR = 'gzip, deflate, br, zstd';
 
 const CASOS: Caso[] = [
   { nome: 'lista', descricao: 'lista, 1ª página', pedido: () => ({ caminho: `/api/lancamentos?${LISTA}&page=1` }) },
@@ -79,11 +86,25 @@ const CASOS: Caso[] = [
     nome: 'relatorio-mes',
     descricao: 'relatório, um mês',
     pedido: () => ({ caminho: `/api/relatorios?data_inicial=${mesPassado.inicio}&data_final=${mesPassado.fim}` }),
+    grande: true,
   },
   {
     nome: 'relatorio-ano',
     descricao: 'relatório, um ano',
     pedido: () => ({ caminho: `/api/relatorios?data_inicial=${anoPassado}-01-01&data_final=${anoPassado}-12-31` }),
+    grande: true,
+  },
+  {
+    nome: 'relatorio-gastos-mes',
+    descricao: 'relatório de gastos, um mês',
+    pedido: () => ({ caminho: `/api/relatorios/gastos?data_inicio=${mesPassado.inicio}&data_fim=${mesPassado.fim}` }),
+    grande: true,
+  },
+  {
+    nome: 'relatorio-gastos-ano',
+    descricao: 'relatório de gastos, um ano',
+    pedido: () => ({ caminho: `/api/relatorios/gastos?data_inicio=${anoPassado}-01-01&data_fim=${anoPassado}-12-31` }),
+    grande: true,
   },
   {
     nome: 'novo',
@@ -100,7 +121,11 @@ interface Linha {
   caso: string;
   trabalhadores: number;
   descricao: string;
+  /** The Accept-Encoding sent, when one was. */
+  aceita?: string;
+  /** The answer's bytes on the wire, and its Content-Encoding when compressed. */
   bytes: number;
+  codificacao?: string;
   sozinho: Sozinho;
   carga: SobCarga;
   /** Server CPU milliseconds per answer under load, all its processes together. */
@@ -294,8 +319,10 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
         const token = JSON.parse(login.corpo.toString()).data.access_token as string;
         const cabecalhos = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
 
-        for (const caso of CASOS.filter((c) => quer(c.nome))) {
-          const pedido = { ...caso.pedido(tamanho), cabecalhos };
+        // A large answer twice: plain, then compressed as a browser asks, the bare handler sending the same bytes each time.
+        const variantes = CASOS.filter((c) => quer(c.nome)).flatMap((caso) => (caso.grande ? [{ caso }, { caso, aceita: ACEITA_NAVEGADOR }] : [{ caso }]));
+        for (const { caso, aceita } of variantes) {
+          const pedido = { ...caso.pedido(tamanho), cabecalhos: aceita ? { ...cabecalhos, 'Accept-Encoding': aceita } : cabecalhos };
           const resposta = await capturar(servidor.porta, pedido);
           if (resposta.status >= 400) throw new Error(`${caso.nome}: ${resposta.status} ${resposta.corpo.toString().slice(0, 300)}`);
           await nu.pedir({ tipo: 'resposta', status: resposta.status, cabecalhos: resposta.cabecalhos, corpo: resposta.corpo.toString('base64') });
@@ -305,7 +332,9 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
           // CPU time per answer: what one call costs the server, much less swayed by a loaded machine than its latency.
           const cpuMs = ((cpuDaArvore(servidor.pid) - cpuAntes) * 1000) / Math.max(1, carga.total);
           const bare = await medirSobCarga(nu.porta, pedido, SEGUNDOS, CONEXOES);
-          const linha = { caso: caso.nome, trabalhadores, descricao: caso.descricao, bytes: resposta.corpo.length, sozinho, carga, cpuMs, nu: bare };
+          const codificacao = resposta.cabecalhos['content-encoding'];
+          const descricao = aceita ? `${caso.descricao}, ${codificacao ?? 'sem compressão'}` : caso.descricao;
+          const linha = { caso: caso.nome, trabalhadores, descricao, aceita, bytes: resposta.corpo.length, codificacao, sozinho, carga, cpuMs, nu: bare };
           resultado.linhas.push(linha);
           imprimirLinha(linha);
         }
@@ -352,14 +381,14 @@ const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
 
 function imprimirCabecalho(): void {
   console.log(
-    `${'caso'.padEnd(36)}${'só p50'.padStart(9)}${'req/s'.padStart(9)}${'p50'.padStart(7)}${'p99'.padStart(7)}${'falhas'.padStart(8)}` +
+    `${'caso'.padEnd(36)}${'bytes'.padStart(8)}${'só p50'.padStart(9)}${'req/s'.padStart(9)}${'p50'.padStart(7)}${'p99'.padStart(7)}${'falhas'.padStart(8)}` +
       `${'nu req/s'.padStart(10)}${'nu p50'.padStart(8)}${'nu p99'.padStart(8)}${'fração'.padStart(8)}${'CPU/req'.padStart(9)}`,
   );
 }
 
 function imprimirLinha(l: Linha): void {
   console.log(
-    `${l.descricao.padEnd(36)}${f1(l.sozinho.p50).padStart(9)}${l.carga.rps.toFixed(0).padStart(9)}${String(l.carga.p50).padStart(7)}` +
+    `${l.descricao.padEnd(36)}${String(l.bytes).padStart(8)}${f1(l.sozinho.p50).padStart(9)}${l.carga.rps.toFixed(0).padStart(9)}${String(l.carga.p50).padStart(7)}` +
       `${String(l.carga.p99).padStart(7)}${String(l.carga.falhas).padStart(8)}${l.nu.rps.toFixed(0).padStart(10)}${String(l.nu.p50).padStart(8)}` +
       `${String(l.nu.p99).padStart(8)}${(l.carga.rps / l.nu.rps).toFixed(2).padStart(8)}${(Number.isFinite(l.cpuMs) ? l.cpuMs.toFixed(2) : '—').padStart(9)}`,
   );

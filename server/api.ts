@@ -12,6 +12,7 @@ import { rotasRelatorioVendas } from './relatorios/vendas.ts';
 import { rotasPlanilhas } from './planilhas/rotas.ts';
 import { rotasSugestoes } from './sugestoes/rotas.ts';
 import { falha } from './http/envelope.ts';
+import { instalarCompressao } from './http/compressao.ts';
 
 /**
  * The whole HTTP API, registered under the `/api` prefix. Its guard runs for
@@ -21,6 +22,7 @@ import { falha } from './http/envelope.ts';
 export function rotasApi(ctx: Contexto): FastifyPluginAsync {
   return async (api) => {
     instalarGuarda(api, ctx.db, ctx.config, ctx.relogio);
+    instalarCompressao(api);
 
     // One plugin per resource.
     await api.register(rotasAutenticacao(ctx));

@@ -25,7 +25,7 @@ export function rotasAutenticacao({ db, config, relogio = Date.now }: Contexto):
   const fila = new FilaDeSenhas();
 
   return async (app) => {
-    app.post('/login', { config: { publica: true } }, async (request, reply) => {
+    app.post('/login', { config: { publica: true, levaSegredo: true } }, async (request, reply) => {
       const v = new Validador(request.body);
       const username = v.texto('username', 'Usuário', { max: 100 });
       const corpo = v.corpo;
@@ -74,7 +74,7 @@ export function rotasAutenticacao({ db, config, relogio = Date.now }: Contexto):
       }
     });
 
-    app.post('/refresh', { config: { publica: true } }, async (request) => {
+    app.post('/refresh', { config: { publica: true, levaSegredo: true } }, async (request) => {
       const corpo = (request.body ?? {}) as Record<string, unknown>;
       const token = typeof corpo === 'object' && typeof corpo.refresh_token === 'string' ? corpo.refresh_token : '';
       if (!token) throw new ErroHttp(401, SESSAO_EXPIRADA);

@@ -1,0 +1,71 @@
+// What each gzip level and brotli quality costs and gives on the API's real answers
+// (the on-screen reports of a month and a year, a list page, the dashboard), read
+// through app.inject from a copy of a seeded SQLite file.
+// Usage: node --import tsx bench/compressao.ts --semeado=copy.sqlite [--vezes=200]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
+import { lerConfig } from '../server/config.ts';
+import { prepararServidor } from '../server/preparar.ts';
+import { hojeNoNegocio } from '../server/comum/datas.ts';
+
+const { values: args } = parseArgs({ options: { semeado: { type: 'string', default: '' }, vezes: { type: 'string', default: '200' } } });
+if (!args.semeado) {
+  console.log('compressao.ts: sem --semeado=arquivo.sqlite (uma cópia de um banco de npm run seed), nada medido.');
+  process.exit(0);
+}
+const VEZES = Number(args.vezes);
+const hoje = hojeNoNegocio();
+const ano = Number(hoje.slice(0, 4)) - 1;
+const mes = `${ano}-06`;
+const CHAMADAS: Record<string, string> = {
+  'relatório, um mês': `/api/relatorios?data_inicial=${mes}-01&data_final=${mes}-30`,
+  'relatório, um ano': `/api/relatorios?data_inicial=${ano}-01-01&data_final=${ano}-12-31`,
+  'relatório de gastos, um ano': `/api/relatorios/gastos?data_inicio=${ano}-01-01&data_fim=${ano}-12-31`,
+  'lista, 1ª página': '/api/lancamentos?ordenar=data&direcao=desc&por_pagina=25&page=1',
+  painel: '/api/dashboard',
+};
+const MODOS: Array<[string, (b: Buffer) => Buffer]> = [
+  ...[1, 2, 4, 6].map((nivel): [string, (b: Buffer) => Buffer] => [`gzip ${nivel}`, (b) => zlib.gzipSync(b, { level: nivel })]),
+  ...[0, 1, 2, 3, 4, 5].map((q): [string, (b: Buffer) => Buffer] => [
+    `br ${q}`,
+    (b) =>
+      zlib.brotliCompressSync(b, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: q, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length },
+      }),
+  ]),
+];
+
+const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-compressao-'));
+const config = lerConfig({ DATA_DIR: pasta, DATABASE_PATH: path.resolve(args.semeado), ADMIN_USERNAME: 'admin', ADMIN_PASSWORD: 'Senha-de-medicao-1', LOG: '0' });
+const { app } = await prepararServidor(config, () => {});
+try {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    headers: { 'content-type': 'application/json' },
+    payload: { username: 'admin', password: 'Senha-de-medicao-1', lembrar: false, origem: 'web' },
+  });
+  const token = login.json().data.access_token as string;
+  console.log(`carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}; ms de CPU por resposta (média de ${VEZES}), bytes no fio`);
+  for (const [nome, url] of Object.entries(CHAMADAS)) {
+    const corpo = (await app.inject({ url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' } })).rawPayload;
+    console.log(`\n${nome}: ${corpo.length} B`);
+    for (const [modo, comprimir] of MODOS) {
+      for (let i = 0; i < 20; i++) comprimir(corpo);
+      const cpu = process.cpuUsage();
+      const inicio = performance.now();
+      let tamanho = 0;
+      for (let i = 0; i < VEZES; i++) tamanho = comprimir(corpo).length;
+      const gasto = process.cpuUsage(cpu);
+      const ms = (performance.now() - inicio) / VEZES;
+      console.log(`  ${modo.padEnd(8)}${ms.toFixed(2).padStart(7)} ms${((gasto.user + gasto.system) / 1000 / VEZES).toFixed(2).padStart(7)} ms CPU${String(tamanho).padStart(8)} B  (${((100 * tamanho) / corpo.length).toFixed(1)}%)`);
+    }
+  }
+} finally {
+  await app.close();
+  fs.rmSync(pasta, { recursive: true, force: true });
+}
