@@ -6,8 +6,8 @@
 // --workers runs the calls once per process count (the WORKERS setting), side by side.
 // Large answers (the reports) are measured twice: as sent to a client that asks for no
 // compression, and compressed as a browser asks for them.
-// --semeado measures an SQLite file seeded before (npm run seed, with ADMIN_PASSWORD=Senha-de-medicao-1)
-// instead of seeding one; the measure's POSTs are written into it.
+// --semeado measures a database seeded before (npm run seed, with ADMIN_PASSWORD=Senha-de-medicao-1)
+// instead of seeding one: an SQLite file, or a postgres://… URL; the measure's POSTs are written into it.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import { lerConfig, type Config } from '../server/config.ts';
 import { prepararBanco } from '../server/preparar.ts';
 import { gerarClientes, semearBanco } from '../scripts/semear.ts';
 import { contarTodos } from '../server/db/somas.ts';
+import type { Bd } from '../server/db/banco.ts';
 import { capturar, cpuDaArvore, iniciarFilho, medirSobCarga, medirSozinho, percentil, type Filho, type Pedido, type SobCarga, type Sozinho } from './_medicao.ts';
 import { medirLoginAtePainel } from './_navegador.ts';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
@@ -42,6 +43,8 @@ const CONEXOES = Number(args.conexoes);
 const ESCOLHIDOS = args.casos ? args.casos.split(',') : [];
 const quer = (nome: string) => ESCOLHIDOS.length === 0 || ESCOLHIDOS.some((e) => nome.startsWith(e));
 const SENHA = 'Senha-de-medicao-1';
+const SEMEADO_PG = /^postgres(ql)?:\/\//.test(args.semeado);
+const EM_POSTGRES = Boolean(args.banco) || SEMEADO_PG;
 
 const hoje = hojeNoNegocio();
 const anoPassado = Number(hoje.slice(0, 4)) - 1;
@@ -167,7 +170,9 @@ async function prepararDestino(tamanho: number): Promise<{ env: Record<string, s
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), `gestor-bench-${tamanho}-`));
   const env: Record<string, string> = { DATA_DIR: pasta, ADMIN_USERNAME: 'admin', ADMIN_PASSWORD: SENHA, LOG: '0', ACCESS_TOKEN_MINUTES: '1440' };
   let limpar = async () => fs.rmSync(pasta, { recursive: true, force: true });
-  if (args.semeado) {
+  if (SEMEADO_PG) {
+    env.DATABASE_URL = args.semeado;
+  } else if (args.semeado) {
     env.DATABASE_PATH = path.resolve(args.semeado);
   } else if (args.banco) {
     // A database of its own for each size, made and dropped here: the given one is never written.
@@ -190,6 +195,15 @@ async function prepararDestino(tamanho: number): Promise<{ env: Record<string, s
     };
   }
   return { env, config: lerConfig(env), limpar };
+}
+
+/** The server's version and the settings the figures depend on (durable commits above all). */
+async function ajustesPostgres(db: Bd, pool: number): Promise<string> {
+  const { rows } = await sql<{ nome: string; valor: string }>`
+    select name as nome, current_setting(name) as valor from pg_settings
+    where name in ('server_version', 'fsync', 'synchronous_commit', 'shared_buffers', 'max_connections', 'jit')
+    order by name`.execute(db);
+  return `PostgreSQL: ${rows.map((r) => `${r.nome}=${r.valor}`).join(', ')}; conexões por processo: ${pool}`;
 }
 
 /** For each row count, the period ending on the last day that holds at least that many entries. */
@@ -293,6 +307,7 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
     const db = await prepararBanco(destino.config, () => {});
     if (!args.semeado) await semearBanco(db, { lancamentos: tamanho, gastos: Math.ceil(tamanho / 10) });
     const existentes = await contarTodos(db, 'lancamentos');
+    const ajustes = EM_POSTGRES ? await ajustesPostgres(db, destino.config.tamanhoPool) : null;
     await db.destroy();
     const semeadura = (performance.now() - inicioSemeadura) / 1000;
     console.log(
@@ -300,6 +315,7 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
         ? `\n## ${existentes.toLocaleString('pt-BR')} lançamentos (banco semeado antes: ${args.semeado})`
         : `\n## ${tamanho.toLocaleString('pt-BR')} lançamentos (semeados em ${semeadura.toFixed(1)} s)`,
     );
+    if (ajustes) console.log(ajustes);
 
     const periodos = [10_000, 100_000].filter((n) => n <= tamanho && quer(`pdf-${n / 1000}k`));
     const periodosPdf = await periodosCom(destino.config, periodos);
@@ -396,7 +412,7 @@ function imprimirLinha(l: Linha): void {
 
 console.log(
   `Medição: ${CONEXOES} conexões, ${SEGUNDOS} s por medida, ${os.cpus().length} núcleos, carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}, ` +
-    `${args.banco ? 'PostgreSQL' : 'SQLite'}. Tempos em ms; "só" = uma requisição por vez; "nu" = node:http respondendo os mesmos bytes da memória; ` +
+    `${EM_POSTGRES ? 'PostgreSQL' : 'SQLite'}. Tempos em ms; "só" = uma requisição por vez; "nu" = node:http respondendo os mesmos bytes da memória; ` +
     `"CPU/req" = ms de CPU do servidor (todos os processos) por resposta sob carga.`,
 );
 const nu = await iniciarFilho('_filho-nu.ts');
@@ -409,4 +425,4 @@ try {
   await nu.parar();
 }
 console.log(`carga da máquina ao fim: ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}`);
-console.log(JSON.stringify({ medicao: 'gestor', banco: args.banco ? 'postgres' : 'sqlite', trabalhadores: TRABALHADORES, conexoes: CONEXOES, segundos: SEGUNDOS, carga: os.loadavg(), resultados }));
+console.log(JSON.stringify({ medicao: 'gestor', banco: EM_POSTGRES ? 'postgres' : 'sqlite', trabalhadores: TRABALHADORES, conexoes: CONEXOES, segundos: SEGUNDOS, carga: os.loadavg(), resultados }));
