@@ -139,6 +139,8 @@ describe('several workers behind one port', { timeout: 240_000 }, () => {
 
   it('replace a killed worker while the others answer, and the replacement serves', async () => {
     const { access_token: token } = await entrar(servidor);
+    const reposicoes = () => servidor.saida().match(/atendendo no lugar/g)?.length ?? 0;
+    const antes = reposicoes();
     const originais = filhos(servidor.processo.pid!);
     const [morto, ...outros] = originais;
     process.kill(morto!, 'SIGKILL');
@@ -153,15 +155,20 @@ describe('several workers behind one port', { timeout: 240_000 }, () => {
     for (const pid of outros) await servidor.esperarSaida(new RegExp(`Processo de trabalho ${pid} terminou pelo sinal SIGKILL`));
     expect(estados(await vezes(12, () => pedir(servidor, 'GET', '/api/me', { token })))).toEqual([200]);
     expect(filhos(servidor.processo.pid!)).toContain(novo);
-    await ate(() => filhos(servidor.processo.pid!).length === 3 && servidor.saida().match(/atendendo no lugar/g)?.length === 3, 'três processos de novo');
+    await ate(() => filhos(servidor.processo.pid!).length === 3 && reposicoes() === antes + 3, 'três processos de novo');
   });
 
   it('stop every worker and leave on SIGTERM', async () => {
-    const trabalhadores = filhos(servidor.processo.pid!);
-    expect(trabalhadores).toHaveLength(3);
-    await servidor.parar();
-    expect(await servidor.fim).toBe(0);
-    expect(trabalhadores.filter(vivo)).toEqual([]);
+    // A cluster of its own: the shared one serves the other tests, in whatever order they run.
+    const p = await iniciarProcessoServidor({ ...env(), WORKERS: '2' }, 180_000);
+    try {
+      const trabalhadores = await ate(() => (filhos(p.processo.pid!).length === 2 ? filhos(p.processo.pid!) : false), 'os dois processos');
+      await p.parar();
+      expect(await p.fim).toBe(0);
+      expect(trabalhadores.filter(vivo)).toEqual([]);
+    } finally {
+      await p.parar();
+    }
   });
 
   it('wait longer each time replacements keep dying young, and leave with the primary when it is killed', async () => {
