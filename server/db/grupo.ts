@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import type { Bd } from './banco.ts';
 
 /** Writes joined into one commit at most; the rest wait for the next. */
@@ -9,6 +9,10 @@ interface Escrita {
   resolver: (valor: unknown) => void;
   rejeitar: (erro: unknown) => void;
 }
+
+const SALVAR = CompiledQuery.raw('savepoint escrita');
+const VOLTAR = CompiledQuery.raw('rollback to escrita');
+const LIBERAR = CompiledQuery.raw('release escrita');
 
 type Desfecho = { ok: true; valor: unknown } | { ok: false; erro: unknown };
 
@@ -47,16 +51,16 @@ class GrupoDeEscritas {
       await this.db.transaction().execute(async (trx) => {
         for (const escrita of lote) {
           desfechos.push(null);
-          await sql`savepoint escrita`.execute(trx);
+          await trx.executeQuery(SALVAR);
           const atual = desfechos.length - 1;
           try {
             desfechos[atual] = { ok: true, valor: await escrita.passos(trx) };
           } catch (erro) {
             desfechos[atual] = { ok: false, erro };
             // This fails when SQLite has ended the whole transaction itself; then nothing of the batch stands.
-            await sql`rollback to escrita`.execute(trx);
+            await trx.executeQuery(VOLTAR);
           }
-          await sql`release escrita`.execute(trx);
+          await trx.executeQuery(LIBERAR);
         }
       });
     } catch (erro) {

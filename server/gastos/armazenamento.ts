@@ -5,6 +5,7 @@ import { contarQueContem, entreValoresQueContem } from '../db/valores.ts';
 import { emTransacao } from '../db/transacao.ts';
 import { trocarUsos } from '../sugestoes/armazenamento.ts';
 import { contarTodos } from '../db/somas.ts';
+import { consultaFixa } from '../db/consulta-fixa.ts';
 import { multiplicarCentavos } from '../comum/decimal.ts';
 import { contem } from '../comum/texto.ts';
 import { textoBuscaGasto, type DadosGasto, type FiltrosGastos, type LinhaGasto } from './regras.ts';
@@ -31,13 +32,60 @@ export function colunasNovoGasto(dados: DadosGasto, agora = new Date().toISOStri
 
 const sugeridos = (g: Pick<LinhaGasto, 'produto' | 'unidade_medida'>) => ({ produto: g.produto, unidade: g.unidade_medida });
 
+type Gravados = ReturnType<typeof valores>;
+
+// Every write of an expense runs one of these: built and compiled once.
+const inserir = consultaFixa((db: Bd, v: Gravados & { criado_em: string }) =>
+  db
+    .insertInto('gastos')
+    .values({
+      produto: v.produto,
+      unidade_medida: v.unidade_medida,
+      busca: v.busca,
+      preco_unitario_centavos: v.preco_unitario_centavos,
+      quantidade_milesimos: v.quantidade_milesimos,
+      total_centavos: v.total_centavos,
+      data: v.data,
+      atualizado_em: v.atualizado_em,
+      criado_em: v.criado_em,
+    })
+    .returning(COLUNAS),
+);
+
+// Locks the row and reads what it held, so concurrent edits move the right uses.
+const travarParaEditar = consultaFixa((db: Bd, v: { id: number }) =>
+  db
+    .updateTable('gastos')
+    .set((eb) => ({ atualizado_em: eb.ref('atualizado_em') }))
+    .where('id', '=', v.id)
+    .returning(['produto', 'unidade_medida']),
+);
+
+const alterar = consultaFixa((db: Bd, v: Gravados & { id: number }) =>
+  db
+    .updateTable('gastos')
+    .set({
+      produto: v.produto,
+      unidade_medida: v.unidade_medida,
+      busca: v.busca,
+      preco_unitario_centavos: v.preco_unitario_centavos,
+      quantidade_milesimos: v.quantidade_milesimos,
+      total_centavos: v.total_centavos,
+      data: v.data,
+      atualizado_em: v.atualizado_em,
+    })
+    .where('id', '=', v.id)
+    .returning(COLUNAS),
+);
+
+const excluir = consultaFixa((db: Bd, v: { id: number }) => db.deleteFrom('gastos').where('id', '=', v.id).returning(['produto', 'unidade_medida']));
+
+const existe = consultaFixa((db: Bd, v: { id: number }) => db.selectFrom('gastos').select('id').where('id', '=', v.id));
+
 export async function inserirGasto(db: Bd, dados: DadosGasto): Promise<LinhaGasto> {
+  const colunas = colunasNovoGasto(dados);
   return emTransacao(db, async (trx) => {
-    const linha = await trx
-      .insertInto('gastos')
-      .values(colunasNovoGasto(dados))
-      .returning(COLUNAS)
-      .executeTakeFirstOrThrow();
+    const linha = (await inserir.primeira(trx, colunas))!;
     await trocarUsos(trx, null, sugeridos(linha));
     return linha;
   });
@@ -45,34 +93,24 @@ export async function inserirGasto(db: Bd, dados: DadosGasto): Promise<LinhaGast
 
 /** The updated row, or undefined when there is no expense with that id. */
 export async function atualizarGasto(db: Bd, id: number, dados: DadosGasto): Promise<LinhaGasto | undefined> {
+  const colunas = { ...valores(dados, new Date().toISOString()), id };
   return emTransacao(db, async (trx) => {
-    // Locks the row and reads what it held, so concurrent edits move the right uses.
-    const antes = await trx
-      .updateTable('gastos')
-      .set((eb) => ({ atualizado_em: eb.ref('atualizado_em') }))
-      .where('id', '=', id)
-      .returning(['produto', 'unidade_medida'])
-      .executeTakeFirst();
+    const antes = await travarParaEditar.primeira(trx, { id });
     if (!antes) return undefined;
-    const linha = await trx
-      .updateTable('gastos')
-      .set(valores(dados, new Date().toISOString()))
-      .where('id', '=', id)
-      .returning(COLUNAS)
-      .executeTakeFirstOrThrow();
+    const linha = (await alterar.primeira(trx, colunas))!;
     await trocarUsos(trx, sugeridos(antes), sugeridos(linha));
     return linha;
   });
 }
 
 export async function existeGasto(db: Bd, id: number): Promise<boolean> {
-  return (await db.selectFrom('gastos').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+  return (await existe.primeira(db, { id })) !== undefined;
 }
 
 /** True when a row was removed. */
 export async function excluirGasto(db: Bd, id: number): Promise<boolean> {
   return emTransacao(db, async (trx) => {
-    const linha = await trx.deleteFrom('gastos').where('id', '=', id).returning(['produto', 'unidade_medida']).executeTakeFirst();
+    const linha = await excluir.primeira(trx, { id });
     if (linha) await trocarUsos(trx, sugeridos(linha), null);
     return linha !== undefined;
   });

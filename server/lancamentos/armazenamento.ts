@@ -3,6 +3,7 @@ import { emTransacao } from '../db/transacao.ts';
 import { trocarUsos } from '../sugestoes/armazenamento.ts';
 import { ehSqlite, type Bd } from '../db/banco.ts';
 import { contarTodos } from '../db/somas.ts';
+import { consultaFixa } from '../db/consulta-fixa.ts';
 import type { Banco } from '../db/esquema.ts';
 import { centavosParaTexto, multiplicarCentavos } from '../comum/decimal.ts';
 import { contem, normalizarBusca } from '../comum/texto.ts';
@@ -81,13 +82,70 @@ export function colunasNovoLancamento(
 
 const sugeridos = (l: Pick<LinhaLancamento, 'cliente' | 'cidade'>) => ({ cliente: l.cliente, cidade: l.cidade });
 
+type Gravados = { cliente: string; cidade: string; cliente_busca: string; cidade_busca: string; data: string; quantidade: number; agora: string };
+
+const gravados = (dados: DadosLancamento, agora = new Date().toISOString()): Gravados => ({
+  cliente: dados.cliente,
+  cidade: dados.cidade,
+  cliente_busca: normalizarBusca(dados.cliente),
+  cidade_busca: normalizarBusca(dados.cidade),
+  data: dados.data,
+  quantidade: dados.quantidade,
+  agora,
+});
+
+// Every write of an entry runs one of these: built and compiled once.
+const inserir = consultaFixa((db: Bd, v: Gravados & { preco: number }) =>
+  db
+    .insertInto('lancamentos')
+    .values({
+      cliente: v.cliente,
+      cidade: v.cidade,
+      cliente_busca: v.cliente_busca,
+      cidade_busca: v.cidade_busca,
+      data: v.data,
+      quantidade: v.quantidade,
+      atualizado_em: v.agora,
+      preco_unitario_centavos: v.preco,
+      criado_em: v.agora,
+    })
+    .returning(COLUNAS),
+);
+
+// A write that changes nothing locks the row and gives the values it held, so
+// two edits at once each take back the use the other left.
+const travarParaEditar = consultaFixa((db: Bd, v: { id: number }) =>
+  db
+    .updateTable('lancamentos')
+    .set((eb) => ({ atualizado_em: eb.ref('atualizado_em') }))
+    .where('id', '=', v.id)
+    .returning(['cliente', 'cidade']),
+);
+
+const alterar = consultaFixa((db: Bd, v: Gravados & { id: number }) =>
+  db
+    .updateTable('lancamentos')
+    .set({
+      cliente: v.cliente,
+      cidade: v.cidade,
+      cliente_busca: v.cliente_busca,
+      cidade_busca: v.cidade_busca,
+      data: v.data,
+      quantidade: v.quantidade,
+      atualizado_em: v.agora,
+    })
+    .where('id', '=', v.id)
+    .returning(COLUNAS),
+);
+
+const excluir = consultaFixa((db: Bd, v: { id: number }) => db.deleteFrom('lancamentos').where('id', '=', v.id).returning(['cliente', 'cidade']));
+
+const existe = consultaFixa((db: Bd, v: { id: number }) => db.selectFrom('lancamentos').select('id').where('id', '=', v.id));
+
 export async function inserirLancamento(db: Bd, dados: DadosLancamento, precoCentavos: number): Promise<LinhaLancamento> {
+  const valores = { ...gravados(dados), preco: precoCentavos };
   return emTransacao(db, async (trx) => {
-    const linha = await trx
-      .insertInto('lancamentos')
-      .values(colunasNovoLancamento(dados, precoCentavos))
-      .returning(COLUNAS)
-      .executeTakeFirstOrThrow();
+    const linha = (await inserir.primeira(trx, valores))!;
     await trocarUsos(trx, null, sugeridos(linha));
     return linha;
   });
@@ -95,34 +153,23 @@ export async function inserirLancamento(db: Bd, dados: DadosLancamento, precoCen
 
 /** The stored unit price stays: an edit never revalues a past sale. */
 export async function atualizarLancamento(db: Bd, id: number, dados: DadosLancamento): Promise<LinhaLancamento | null> {
+  const valores = { ...gravados(dados), id };
   return emTransacao(db, async (trx) => {
-    // A write that changes nothing locks the row and gives the values it held, so
-    // two edits at once each take back the use the other left.
-    const antes = await trx
-      .updateTable('lancamentos')
-      .set((eb) => ({ atualizado_em: eb.ref('atualizado_em') }))
-      .where('id', '=', id)
-      .returning(['cliente', 'cidade'])
-      .executeTakeFirst();
+    const antes = await travarParaEditar.primeira(trx, { id });
     if (!antes) return null;
-    const linha = await trx
-      .updateTable('lancamentos')
-      .set(colunasGravadas(dados))
-      .where('id', '=', id)
-      .returning(COLUNAS)
-      .executeTakeFirstOrThrow();
+    const linha = (await alterar.primeira(trx, valores))!;
     await trocarUsos(trx, sugeridos(antes), sugeridos(linha));
     return linha;
   });
 }
 
 export async function existeLancamento(db: Bd, id: number): Promise<boolean> {
-  return (await db.selectFrom('lancamentos').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+  return (await existe.primeira(db, { id })) !== undefined;
 }
 
 export async function excluirLancamento(db: Bd, id: number): Promise<boolean> {
   return emTransacao(db, async (trx) => {
-    const linha = await trx.deleteFrom('lancamentos').where('id', '=', id).returning(['cliente', 'cidade']).executeTakeFirst();
+    const linha = await excluir.primeira(trx, { id });
     if (linha) await trocarUsos(trx, sugeridos(linha), null);
     return linha !== undefined;
   });

@@ -36,6 +36,15 @@ const maisUmUso = consultaFixa((db: Bd, v: { campo: string; chave: string; valor
     .returning('usos'),
 );
 
+const menosUmUso = consultaFixa((db: Bd, v: { campo: string; chave: string }) =>
+  db
+    .updateTable('sugestoes')
+    .set((eb) => ({ usos: eb('usos', '-', 1) }))
+    .where('campo', '=', v.campo as CampoSugestao)
+    .where('chave', '=', v.chave)
+    .where('usos', '>', 0),
+);
+
 /**
  * One more (or one less) use of a value. Counts only go down to zero and rows
  * stay, so a value written again at the same time as its last use is removed
@@ -45,13 +54,7 @@ export async function contarUso(db: Bd, campo: CampoSugestao, valor: string, del
   const chave = chaveSugestao(valor);
   if (!chave) return;
   if (delta < 0) {
-    await db
-      .updateTable('sugestoes')
-      .set((eb) => ({ usos: eb('usos', '-', 1) }))
-      .where('campo', '=', campo)
-      .where('chave', '=', chave)
-      .where('usos', '>', 0)
-      .execute();
+    await menosUmUso.executar(db, { campo, chave });
     return;
   }
   const linha = (await maisUmUso.primeira(db, { campo, chave, valor }))!;
