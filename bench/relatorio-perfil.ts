@@ -34,6 +34,8 @@ const CASOS: Record<string, string> = {
   'relatorio-ano': `/api/relatorios?data_inicial=${ano}-01-01&data_final=${ano}-12-31`,
   'relatorio-gastos-mes': `/api/relatorios/gastos?data_inicio=${mes.inicio}&data_fim=${mes.fim}`,
   'relatorio-gastos-ano': `/api/relatorios/gastos?data_inicio=${ano}-01-01&data_fim=${ano}-12-31`,
+  // The fixed cost of any call, for comparison.
+  me: '/api/me',
 };
 const escolhidos = args.casos ? args.casos.split(',') : Object.keys(CASOS);
 

@@ -349,7 +349,7 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
           const cpuMs = ((cpuDaArvore(servidor.pid) - cpuAntes) * 1000) / Math.max(1, carga.total);
           const bare = await medirSobCarga(nu.porta, pedido, SEGUNDOS, CONEXOES);
           const codificacao = resposta.cabecalhos['content-encoding'];
-          const descricao = aceita ? `${caso.descricao}, ${codificacao ?? 'sem compressão'}` : caso.descricao;
+          const descricao = aceita ? `${caso.descricao}, navegador` : caso.descricao;
           const linha = { caso: caso.nome, trabalhadores, descricao, aceita, bytes: resposta.corpo.length, codificacao, sozinho, carga, cpuMs, nu: bare };
           resultado.linhas.push(linha);
           imprimirLinha(linha);
@@ -397,14 +397,14 @@ const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
 
 function imprimirCabecalho(): void {
   console.log(
-    `${'caso'.padEnd(36)}${'bytes'.padStart(8)}${'só p50'.padStart(9)}${'req/s'.padStart(9)}${'p50'.padStart(7)}${'p99'.padStart(7)}${'falhas'.padStart(8)}` +
+    `${'caso'.padEnd(40)}${'bytes'.padStart(8)}${'cod.'.padStart(6)}${'só p50'.padStart(9)}${'req/s'.padStart(9)}${'p50'.padStart(7)}${'p99'.padStart(7)}${'falhas'.padStart(8)}` +
       `${'nu req/s'.padStart(10)}${'nu p50'.padStart(8)}${'nu p99'.padStart(8)}${'fração'.padStart(8)}${'CPU/req'.padStart(9)}`,
   );
 }
 
 function imprimirLinha(l: Linha): void {
   console.log(
-    `${l.descricao.padEnd(36)}${String(l.bytes).padStart(8)}${f1(l.sozinho.p50).padStart(9)}${l.carga.rps.toFixed(0).padStart(9)}${String(l.carga.p50).padStart(7)}` +
+    `${l.descricao.padEnd(40)}${String(l.bytes).padStart(8)}${(l.codificacao ?? '—').padStart(6)}${f1(l.sozinho.p50).padStart(9)}${l.carga.rps.toFixed(0).padStart(9)}${String(l.carga.p50).padStart(7)}` +
       `${String(l.carga.p99).padStart(7)}${String(l.carga.falhas).padStart(8)}${l.nu.rps.toFixed(0).padStart(10)}${String(l.nu.p50).padStart(8)}` +
       `${String(l.nu.p99).padStart(8)}${(l.carga.rps / l.nu.rps).toFixed(2).padStart(8)}${(Number.isFinite(l.cpuMs) ? l.cpuMs.toFixed(2) : '—').padStart(9)}`,
   );

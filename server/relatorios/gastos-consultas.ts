@@ -1,9 +1,12 @@
 import { sql } from 'kysely';
-import type { Bd } from '../db/banco.ts';
+import { ehSqlite, type Bd } from '../db/banco.ts';
+import { consultaFixa } from '../db/consulta-fixa.ts';
 import { emLeituraUnica } from '../db/transacao.ts';
 import { somarGastosPorDia } from '../db/somas.ts';
 import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
-import type { LinhaGasto, PeriodoGastos } from '../gastos/regras.ts';
+import { gastoParaJson, type LinhaGasto, type PeriodoGastos } from '../gastos/regras.ts';
+import { dinheiroJson, listaJson, milesimosJson } from './json-sqlite.ts';
+import type { ListaJson } from './vendas-consultas.ts';
 
 const COLUNAS = ['id', 'data', 'produto', 'unidade_medida', 'preco_unitario_centavos', 'quantidade_milesimos', 'total_centavos'] as const;
 
@@ -19,12 +22,46 @@ export async function resumirGastos(db: Bd, periodo: PeriodoGastos): Promise<Res
   return { totalCentavos: s.totalCentavos, totalRegistros: s.registros };
 }
 
-/** The period's sum and its first `limite` expenses, read from one snapshot so they agree. */
-export function lerRelatorioGastos(db: Bd, periodo: PeriodoGastos, limite: number): Promise<{ resumo: ResumoGastos; linhas: LinhaGasto[] }> {
+/** The period's sum and its first `limite` expenses (as JSON), read from one snapshot so they agree. */
+export function lerRelatorioGastos(db: Bd, periodo: PeriodoGastos, limite: number): Promise<{ resumo: ResumoGastos; lista: ListaJson }> {
   return emLeituraUnica(db, async (trx) => ({
     resumo: await resumirGastos(trx, periodo),
-    linhas: await listarGastosDoPeriodo(trx, periodo, limite),
+    lista: await listarGastosEmJson(trx, periodo, limite),
   }));
+}
+
+const gastosEmJsonSqlite = consultaFixa((db: Bd, v: { inicio: string; fim: string; limite: number }) => {
+  const { json, linhas } = listaJson([
+    ['id', sql.ref('id')],
+    ['data', sql.ref('data')],
+    ['produto', sql.ref('produto')],
+    ['preco_unitario', dinheiroJson('preco_unitario_centavos')],
+    ['quantidade', milesimosJson('quantidade_milesimos')],
+    ['unidade_medida', sql.ref('unidade_medida')],
+    ['total', dinheiroJson('total_centavos')],
+  ]);
+  const periodo = db
+    .selectFrom('gastos')
+    .select(COLUNAS)
+    .where('data', '>=', v.inicio)
+    .where('data', '<=', v.fim)
+    .orderBy('data', 'asc')
+    .orderBy('id', 'asc')
+    .limit(v.limite);
+  return db.selectFrom(periodo.as('g')).select([json.as('json'), linhas.as('linhas')]);
+});
+
+/**
+ * The same expenses as `listarGastosDoPeriodo`, written as the API writes them:
+ * SQLite writes the JSON itself; elsewhere the rows are written here.
+ */
+export async function listarGastosEmJson(db: Bd, periodo: PeriodoGastos, limite: number): Promise<ListaJson> {
+  if (ehSqlite(db)) {
+    const r = await gastosEmJsonSqlite.primeira(db, { inicio: periodo.data_inicio, fim: periodo.data_fim, limite });
+    return { json: r!.json, linhas: Number(r!.linhas) };
+  }
+  const linhas = await listarGastosDoPeriodo(db, periodo, limite);
+  return { json: JSON.stringify(linhas.map(gastoParaJson)), linhas: linhas.length };
 }
 
 /** The period's expenses in date order (then record order), at most `limite` rows. */

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import type { Bd } from '../db/banco.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
-import { sucesso } from '../http/envelope.ts';
-import { gastoParaJson, lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
+import { lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
+import { enviarJson, sucessoEmTexto } from './envelope-texto.ts';
 import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { criarLeitor } from '../db/leitura.ts';
@@ -37,18 +37,19 @@ async function* linhasPdf(db: Bd, periodo: PeriodoGastos): AsyncGenerator<string
 export function rotasRelatorioGastos({ db, config, pluginsLeitura }: Contexto): FastifyPluginAsync {
   const leitor = criarLeitor(db, config, pluginsLeitura);
   return async (app) => {
-    app.get('/relatorios/gastos', async (request) => {
+    app.get('/relatorios/gastos', async (request, reply) => {
       const periodo = lerPeriodoGastos(request.query);
-      const { resumo, linhas } = await lerRelatorioGastos(db, periodo, LIMITE_LINHAS_TELA);
-      return sucesso({
-        periodo,
-        resumo: {
-          total_gasto: centavosParaTexto(resumo.totalCentavos),
-          total_registros: resumo.totalRegistros,
-        },
-        gastos: linhas.map(gastoParaJson),
-        limitado: resumo.totalRegistros > linhas.length,
-      });
+      const { resumo, lista } = await lerRelatorioGastos(db, periodo, LIMITE_LINHAS_TELA);
+      // The expenses come as JSON already; the rest is written around them.
+      return enviarJson(
+        reply,
+        sucessoEmTexto([
+          ['periodo', JSON.stringify(periodo)],
+          ['resumo', JSON.stringify({ total_gasto: centavosParaTexto(resumo.totalCentavos), total_registros: resumo.totalRegistros })],
+          ['gastos', lista.json],
+          ['limitado', String(resumo.totalRegistros > lista.linhas)],
+        ]),
+      );
     });
 
     app.get('/relatorios/gastos/pdf', async (request, reply) => {

@@ -1,8 +1,11 @@
-import type { Bd } from '../db/banco.ts';
+import { sql } from 'kysely';
+import { ehSqlite, type Bd } from '../db/banco.ts';
+import { consultaFixa } from '../db/consulta-fixa.ts';
 import { emLeituraUnica } from '../db/transacao.ts';
 import { somarVendasPorDia } from '../db/somas.ts';
 import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
-import type { LinhaLancamento } from '../lancamentos/armazenamento.ts';
+import { paraApi, type LinhaLancamento } from '../lancamentos/armazenamento.ts';
+import { dinheiroJson, listaJson } from './json-sqlite.ts';
 import type { Periodo } from './vendas-regras.ts';
 
 const COLUNAS = ['id', 'cliente', 'cidade', 'data', 'quantidade', 'preco_unitario_centavos'] as const;
@@ -19,9 +22,49 @@ export async function resumirVendas(db: Bd, p: Periodo): Promise<ResumoVendas> {
   return { quantidadeTotal: s.quantidade, valorTotalCentavos: s.valorCentavos, totalLancamentos: s.registros };
 }
 
-/** The period's sums and its first `limite` entries, read from one snapshot so they agree. */
-export function lerRelatorioVendas(db: Bd, p: Periodo, limite: number): Promise<{ resumo: ResumoVendas; linhas: LinhaLancamento[] }> {
-  return emLeituraUnica(db, async (trx) => ({ resumo: await resumirVendas(trx, p), linhas: await listarVendasDoPeriodo(trx, p, limite) }));
+/** The period's first entries as the API's JSON array, and how many there are. */
+export interface ListaJson {
+  json: string;
+  linhas: number;
+}
+
+/** The period's sums and its first `limite` entries (as JSON), read from one snapshot so they agree. */
+export function lerRelatorioVendas(db: Bd, p: Periodo, limite: number): Promise<{ resumo: ResumoVendas; lista: ListaJson }> {
+  return emLeituraUnica(db, async (trx) => ({ resumo: await resumirVendas(trx, p), lista: await listarVendasEmJson(trx, p, limite) }));
+}
+
+const vendasEmJsonSqlite = consultaFixa((db: Bd, v: { inicio: string; fim: string; limite: number }) => {
+  const { json, linhas } = listaJson([
+    ['id', sql.ref('id')],
+    ['cliente', sql.ref('cliente')],
+    ['cidade', sql.ref('cidade')],
+    ['data', sql.ref('data')],
+    ['quantidade', sql.ref('quantidade')],
+    ['preco_unitario', dinheiroJson('preco_unitario_centavos')],
+    ['valor_total', dinheiroJson(sql<number>`${sql.ref('quantidade')} * ${sql.ref('preco_unitario_centavos')}`)],
+  ]);
+  const periodo = db
+    .selectFrom('lancamentos')
+    .select(COLUNAS)
+    .where('data', '>=', v.inicio)
+    .where('data', '<=', v.fim)
+    .orderBy('data', 'asc')
+    .orderBy('id', 'asc')
+    .limit(v.limite);
+  return db.selectFrom(periodo.as('l')).select([json.as('json'), linhas.as('linhas')]);
+});
+
+/**
+ * The same entries as `listarVendasDoPeriodo`, written as the API writes them:
+ * SQLite writes the JSON itself; elsewhere the rows are written here.
+ */
+export async function listarVendasEmJson(db: Bd, p: Periodo, limite: number): Promise<ListaJson> {
+  if (ehSqlite(db)) {
+    const r = await vendasEmJsonSqlite.primeira(db, { inicio: p.data_inicial, fim: p.data_final, limite });
+    return { json: r!.json, linhas: Number(r!.linhas) };
+  }
+  const linhas = await listarVendasDoPeriodo(db, p, limite);
+  return { json: JSON.stringify(linhas.map(paraApi)), linhas: linhas.length };
 }
 
 /** The period's entries by date, then record; at most `limite`. */

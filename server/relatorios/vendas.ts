@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import type { Bd } from '../db/banco.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
-import { sucesso } from '../http/envelope.ts';
-import { paraApi, valorDaLinhaCentavos } from '../lancamentos/armazenamento.ts';
+import { valorDaLinhaCentavos } from '../lancamentos/armazenamento.ts';
+import { enviarJson, sucessoEmTexto } from './envelope-texto.ts';
 import { agruparMilhares, formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { criarLeitor } from '../db/leitura.ts';
@@ -42,19 +42,26 @@ async function* linhasPdf(db: Bd, periodo: Periodo): AsyncGenerator<string[]> {
 export function rotasRelatorioVendas({ db, config, pluginsLeitura }: Contexto): FastifyPluginAsync {
   const leitor = criarLeitor(db, config, pluginsLeitura);
   return async (app) => {
-    app.get('/relatorios', async (request) => {
+    app.get('/relatorios', async (request, reply) => {
       const periodo = lerPeriodo(request.query);
-      const { resumo, linhas } = await lerRelatorioVendas(db, periodo, LIMITE_LINHAS_TELA);
-      return sucesso({
-        periodo,
-        resumo: {
-          quantidade_total: resumo.quantidadeTotal,
-          valor_total: centavosParaTexto(resumo.valorTotalCentavos),
-          total_lancamentos: resumo.totalLancamentos,
-        },
-        lancamentos: linhas.map(paraApi),
-        limitado: resumo.totalLancamentos > linhas.length,
-      });
+      const { resumo, lista } = await lerRelatorioVendas(db, periodo, LIMITE_LINHAS_TELA);
+      // The entries come as JSON already; the rest is written around them.
+      return enviarJson(
+        reply,
+        sucessoEmTexto([
+          ['periodo', JSON.stringify(periodo)],
+          [
+            'resumo',
+            JSON.stringify({
+              quantidade_total: resumo.quantidadeTotal,
+              valor_total: centavosParaTexto(resumo.valorTotalCentavos),
+              total_lancamentos: resumo.totalLancamentos,
+            }),
+          ],
+          ['lancamentos', lista.json],
+          ['limitado', String(resumo.totalLancamentos > lista.linhas)],
+        ]),
+      );
     });
 
     app.get('/relatorios/pdf', async (request, reply) => {
