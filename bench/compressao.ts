@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { performance } from 'node:perf_hooks';
-import { parseArgs } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
 import { lerConfig } from '../server/config.ts';
 import { prepararServidor } from '../server/preparar.ts';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
@@ -28,16 +28,19 @@ const CHAMADAS: Record<string, string> = {
   'lista, 1ª página': '/api/lancamentos?ordenar=data&direcao=desc&por_pagina=25&page=1',
   painel: '/api/dashboard',
 };
-const MODOS: Array<[string, (b: Buffer) => Buffer]> = [
+const brotli = (q: number, b: Buffer): zlib.BrotliOptions => ({
+  params: { [zlib.constants.BROTLI_PARAM_QUALITY]: q, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length },
+});
+const brotliEmThreads = promisify(zlib.brotliCompress);
+const gzipEmThreads = promisify(zlib.gzip);
+// Each in this thread, then the chosen levels on libuv's threads (what an async call does), eight at a time.
+const MODOS: Array<[string, (b: Buffer) => Buffer | Promise<Buffer>]> = [
   ...[1, 2, 4, 6].map((nivel): [string, (b: Buffer) => Buffer] => [`gzip ${nivel}`, (b) => zlib.gzipSync(b, { level: nivel })]),
-  ...[0, 1, 2, 3, 4, 5].map((q): [string, (b: Buffer) => Buffer] => [
-    `br ${q}`,
-    (b) =>
-      zlib.brotliCompressSync(b, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: q, [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length },
-      }),
-  ]),
+  ...[0, 1, 2, 3, 4, 5].map((q): [string, (b: Buffer) => Buffer] => [`br ${q}`, (b) => zlib.brotliCompressSync(b, brotli(q, b))]),
+  ['gzip 1 em threads', (b) => gzipEmThreads(b, { level: 1 })],
+  ['br 1 em threads', (b) => brotliEmThreads(b, brotli(1, b))],
 ];
+const JUNTOS = 8;
 
 const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-compressao-'));
 const config = lerConfig({ DATA_DIR: pasta, DATABASE_PATH: path.resolve(args.semeado), ADMIN_USERNAME: 'admin', ADMIN_PASSWORD: 'Senha-de-medicao-1', LOG: '0' });
@@ -50,19 +53,19 @@ try {
     payload: { username: 'admin', password: 'Senha-de-medicao-1', lembrar: false, origem: 'web' },
   });
   const token = login.json().data.access_token as string;
-  console.log(`carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}; ms de CPU por resposta (média de ${VEZES}), bytes no fio`);
+  console.log(`carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}; ms por resposta e ms de CPU (todas as threads) por resposta, média de ${VEZES}, ${JUNTOS} de cada vez; bytes no fio`);
   for (const [nome, url] of Object.entries(CHAMADAS)) {
     const corpo = (await app.inject({ url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' } })).rawPayload;
     console.log(`\n${nome}: ${corpo.length} B`);
     for (const [modo, comprimir] of MODOS) {
-      for (let i = 0; i < 20; i++) comprimir(corpo);
+      for (let i = 0; i < 20; i++) await comprimir(corpo);
       const cpu = process.cpuUsage();
       const inicio = performance.now();
       let tamanho = 0;
-      for (let i = 0; i < VEZES; i++) tamanho = comprimir(corpo).length;
+      for (let i = 0; i < VEZES; i += JUNTOS) tamanho = (await Promise.all(Array.from({ length: JUNTOS }, () => comprimir(corpo))))[0]!.length;
       const gasto = process.cpuUsage(cpu);
       const ms = (performance.now() - inicio) / VEZES;
-      console.log(`  ${modo.padEnd(8)}${ms.toFixed(2).padStart(7)} ms${((gasto.user + gasto.system) / 1000 / VEZES).toFixed(2).padStart(7)} ms CPU${String(tamanho).padStart(8)} B  (${((100 * tamanho) / corpo.length).toFixed(1)}%)`);
+      console.log(`  ${modo.padEnd(18)}${ms.toFixed(2).padStart(7)} ms${((gasto.user + gasto.system) / 1000 / VEZES).toFixed(2).padStart(7)} ms CPU${String(tamanho).padStart(8)} B  (${((100 * tamanho) / corpo.length).toFixed(1)}%)`);
     }
   }
 } finally {

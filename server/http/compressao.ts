@@ -16,8 +16,6 @@ export type Codificacao = 'br' | 'gzip';
 
 /** Below this many bytes an answer fits in a packet or two either way: not worth the CPU. */
 export const LIMIAR_COMPRESSAO = 1024;
-/** Up to this size compressing takes a few hundredths of a millisecond, less than handing it to another thread. */
-const LIMIAR_EM_SEGUNDO_PLANO = 16 * 1024;
 
 // Measured on the reports (150 KB): brotli 1 and gzip 1 take under a millisecond for about 12%;
 // the next levels save 1–2 KB more for twice the CPU (bench/compressao.ts).
@@ -60,19 +58,12 @@ const opcoesBrotli = (tamanho: number): zlib.BrotliOptions => ({
   },
 });
 
-function comprimir(codificacao: Codificacao, corpo: Buffer, pronto: (erro: Error | null, saida?: Buffer) => void): void {
-  if (corpo.length <= LIMIAR_EM_SEGUNDO_PLANO) {
-    try {
-      pronto(null, codificacao === 'br' ? zlib.brotliCompressSync(corpo, opcoesBrotli(corpo.length)) : zlib.gzipSync(corpo, { level: NIVEL_GZIP }));
-    } catch (erro) {
-      pronto(erro as Error);
-    }
-    return;
-  }
-  // Large answers are compressed on libuv's threads, so the event loop goes on serving meanwhile.
-  if (codificacao === 'br') zlib.brotliCompress(corpo, opcoesBrotli(corpo.length), pronto);
-  else zlib.gzip(corpo, { level: NIVEL_GZIP }, pronto);
-}
+/**
+ * In this thread: libuv's threads cost two to three times the CPU for the same bytes
+ * (chunked hand-offs; bench/compressao.ts), and CPU is what runs short under load.
+ */
+const comprimir = (codificacao: Codificacao, corpo: Buffer): Buffer =>
+  codificacao === 'br' ? zlib.brotliCompressSync(corpo, opcoesBrotli(corpo.length)) : zlib.gzipSync(corpo, { level: NIVEL_GZIP });
 
 function variarPorCodificacao(reply: FastifyReply): void {
   const atual = reply.getHeader('vary');
@@ -99,12 +90,15 @@ export function instalarCompressao(app: FastifyInstance): void {
     if (tamanho < LIMIAR_COMPRESSAO) return feito(null, carga);
     const codificacao = escolherCodificacao(request.headers['accept-encoding']);
     if (!codificacao) return feito(null, carga);
-    comprimir(codificacao, typeof carga === 'string' ? Buffer.from(carga) : carga, (erro, saida) => {
-      if (erro || !saida) return feito(erro ?? new Error('compressão sem saída'));
-      reply.header('Content-Encoding', codificacao);
-      // Worked out again from the compressed bytes.
-      reply.removeHeader('content-length');
-      feito(null, saida);
-    });
+    let saida: Buffer;
+    try {
+      saida = comprimir(codificacao, typeof carga === 'string' ? Buffer.from(carga) : carga);
+    } catch (erro) {
+      return feito(erro as Error);
+    }
+    reply.header('Content-Encoding', codificacao);
+    // Worked out again from the compressed bytes.
+    reply.removeHeader('content-length');
+    feito(null, saida);
   });
 }
