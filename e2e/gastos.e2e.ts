@@ -292,8 +292,14 @@ describe('expense report', () => {
     const page = await paginaEm('/relatorios/gastos');
     await page.fill('#rel-gastos-inicial', '2024-05-01');
     await page.fill('#rel-gastos-final', '2024-05-31');
-    await page.click('#rel-gastos-gerar');
+    const [resposta] = await Promise.all([
+      page.waitForResponse((r) => new URL(r.url()).pathname === '/api/relatorios/gastos'),
+      page.click('#rel-gastos-gerar'),
+    ]);
     await page.waitForSelector('#rel-gastos-limite', { state: 'visible' });
+    // A thousand rows reach the browser compressed, and are read as they were sent.
+    expect((await resposta.allHeaders())['content-encoding']).toBe('br');
+    expect((await resposta.json()).data.gastos).toHaveLength(1000);
     expect(await textoDe(page, '#rel-gastos-limite')).toBe('Mostrando os primeiros 1000 de 1001 gastos do período. O PDF traz todos.');
     expect(await page.locator('#rel-gastos-lista tr').count()).toBe(1000);
     expect(await page.locator('#rel-gastos-resumo .resumo-valor').allTextContents()).toEqual([reais('1.001,00'), '1001']);
