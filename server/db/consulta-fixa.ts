@@ -68,3 +68,32 @@ export function consultaFixa<DB, V extends Record<string, string | number | null
     primeira: async (db, valores) => (await executar(db, valores)).rows[0],
   };
 }
+
+/** A shape of a query, named only by the caller's own fixed choices (a sort column, a direction, which filters are present). */
+export type Forma = Readonly<Record<string, string | boolean>>;
+
+/** More shapes than any list has: a key made from input text would end here instead of growing without end. */
+const FORMAS_MAXIMO = 256;
+
+/**
+ * Queries of a few shapes, each built and compiled once: `montar` receives the
+ * shape and the stand-ins for the values, as in `consultaFixa`.
+ */
+export function consultasPorForma<F extends Forma, DB, V extends Record<string, string | number | null>, R>(
+  montar: (forma: F, db: Kysely<DB>, valores: V) => Compilable<R>,
+): (forma: F) => ConsultaFixa<DB, V, R> {
+  const porChave = new Map<string, ConsultaFixa<DB, V, R>>();
+  return (forma) => {
+    const chave = Object.keys(forma)
+      .sort()
+      .map((k) => `${k}=${String(forma[k])}`)
+      .join('&');
+    let consulta = porChave.get(chave);
+    if (!consulta) {
+      if (porChave.size >= FORMAS_MAXIMO) throw new Error('consultasPorForma: formas demais; a forma deve vir de escolhas fixas');
+      const copia = { ...forma };
+      porChave.set(chave, (consulta = consultaFixa<DB, V, R>((db, valores) => montar(copia, db, valores))));
+    }
+    return consulta;
+  };
+}

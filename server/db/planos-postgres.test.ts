@@ -2,7 +2,7 @@ import { CompiledQuery, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizarBusca } from '../comum/texto.ts';
-import { listarLancamentos } from '../lancamentos/armazenamento.ts';
+import { listarLancamentos } from '../lancamentos/listagem.ts';
 import { lerOpcoesLista } from '../lancamentos/regras.ts';
 import { listarVendasDoPeriodo, percorrerVendasDoPeriodo, resumirVendas } from '../relatorios/vendas-consultas.ts';
 import { EM_POSTGRES } from '../testes/banco-teste.ts';

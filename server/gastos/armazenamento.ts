@@ -5,7 +5,7 @@ import { contarQueContem, entreValoresQueContem } from '../db/valores.ts';
 import { emTransacao } from '../db/transacao.ts';
 import { trocarUsos } from '../sugestoes/armazenamento.ts';
 import { contarTodos } from '../db/somas.ts';
-import { consultaFixa } from '../db/consulta-fixa.ts';
+import { consultaFixa, consultasPorForma } from '../db/consulta-fixa.ts';
 import { multiplicarCentavos } from '../comum/decimal.ts';
 import { contem } from '../comum/texto.ts';
 import { textoBuscaGasto, type DadosGasto, type FiltrosGastos, type LinhaGasto } from './regras.ts';
@@ -130,12 +130,40 @@ function porPeriodo<C extends SelectQueryBuilder<Banco, 'gastos', any>>(consulta
   return consulta;
 }
 
+interface FormaPeriodo {
+  [k: string]: boolean;
+  inicio: boolean;
+  fim: boolean;
+}
+
+interface ValoresPagina {
+  [k: string]: string | number | null;
+  inicio: string | null;
+  fim: string | null;
+  limite: number;
+  deslocamento: number;
+}
+
+const somaDoPeriodo = consultasPorForma((f: FormaPeriodo, db: Bd, v: ValoresPagina) => {
+  let dias = db.selectFrom('gastos_por_dia').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('registros'), eb.lit(0)).as('total'));
+  if (f.inicio) dias = dias.where('data', '>=', v.inicio as string);
+  if (f.fim) dias = dias.where('data', '<=', v.fim as string);
+  return dias;
+});
+
+/** The unfiltered page, its text built once for each period shape. */
+const paginaSemBusca = consultasPorForma((f: FormaPeriodo, db: Bd, v: ValoresPagina) => {
+  let consulta = db.selectFrom('gastos');
+  if (f.inicio) consulta = consulta.where('data', '>=', v.inicio as string);
+  if (f.fim) consulta = consulta.where('data', '<=', v.fim as string);
+  return consulta.select(COLUNAS).orderBy('data', 'desc').orderBy('id', 'desc').limit(v.limite).offset(v.deslocamento);
+});
+
 /** Rows of the period, from the per-day counts the database keeps. */
 async function contarPeriodo(db: Bd, filtros: Pick<FiltrosGastos, 'data_inicio' | 'data_fim'>): Promise<number> {
-  let dias = db.selectFrom('gastos_por_dia').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('registros'), eb.lit(0)).as('total'));
-  if (filtros.data_inicio) dias = dias.where('data', '>=', filtros.data_inicio);
-  if (filtros.data_fim) dias = dias.where('data', '<=', filtros.data_fim);
-  return Number((await dias.executeTakeFirstOrThrow()).total);
+  const forma = { inicio: filtros.data_inicio !== null, fim: filtros.data_fim !== null };
+  const linha = await somaDoPeriodo(forma).primeira(db, { inicio: filtros.data_inicio, fim: filtros.data_fim, limite: 0, deslocamento: 0 });
+  return Number(linha?.total ?? 0);
 }
 
 /**
@@ -155,12 +183,14 @@ export async function listarGastos(
   const pagina = (consulta: SelectQueryBuilder<Banco, 'gastos', any>) =>
     consulta.select(COLUNAS).orderBy('data', 'desc').orderBy('id', 'desc').limit(filtros.porPagina).offset(inicio).execute() as Promise<LinhaGasto[]>;
   if (filtros.busca === '') {
-    return { linhas: await pagina(filtrar(db, filtros)), total: periodo };
+    const forma = { inicio: filtros.data_inicio !== null, fim: filtros.data_fim !== null };
+    const v = { inicio: filtros.data_inicio, fim: filtros.data_fim, limite: filtros.porPagina, deslocamento: inicio };
+    return { linhas: (await paginaSemBusca(forma).linhas(db, v)) as LinhaGasto[], total: periodo };
   }
 
   const comTexto = await contarQueContem(db, 'gasto', filtros.busca);
   if (comTexto === 0 || periodo === 0) return { linhas: [], total: 0 };
-  const juntadas = porPeriodo(db.selectFrom('gastos').where(entreValoresQueContem(db, 'busca', 'gasto', filtros.busca)), filtros);
+  const juntadas = porPeriodo(db.selectFrom('gastos').where(await entreValoresQueContem(db, 'busca', 'gasto', filtros.busca)), filtros);
   const total = temData
     ? Number((await juntadas.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total)
     : comTexto;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizarBusca } from '../comum/texto.ts';
 import { iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { semearLancamentos, type LancamentoSemente } from '../testes/semente.ts';
-import { listarLancamentos } from './armazenamento.ts';
+import { listarLancamentos } from './listagem.ts';
 import { lerOpcoesLista } from './regras.ts';
 
 const CLIENTES = [

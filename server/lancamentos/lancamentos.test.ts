@@ -5,7 +5,7 @@ import { registrarConsultas } from '../testes/planos.ts';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { semearLancamentos, type LancamentoSemente } from '../testes/semente.ts';
 import { normalizarBusca } from '../comum/texto.ts';
-import { listarLancamentos } from './armazenamento.ts';
+import { listarLancamentos } from './listagem.ts';
 import { lerOpcoesLista } from './regras.ts';
 
 let servidor: Servidor;
@@ -236,20 +236,22 @@ describe('query plans', () => {
           consultas.length = 0;
           await listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page: '2', por_pagina: '2' }));
           // The total is kept by the database; the first row's key comes from the index
-          // alone (by date, after the day holding it is found in the per-day counts);
-          // the page is read from that key on, in index order.
+          // alone (by date, after the day holding it is found in the per-day counts, kept
+          // while nothing is written); the page is read from that key on, in index order.
           expect(plano(consultas[0]!)).toContain('contagens');
+          const lidas = consultas.map(plano);
           if (ordenar === 'data') {
-            expect(consultas).toHaveLength(4);
-            expect(plano(consultas[1]!)).toContain('vendas_por_dia');
-            expect(plano(consultas[1]!)).not.toContain('TEMP B-TREE');
-          } else {
-            expect(consultas).toHaveLength(3);
+            const dias = lidas.filter((p) => p.includes('vendas_por_dia'));
+            expect(dias.length).toBeLessThanOrEqual(1);
+            for (const p of dias) expect(p).not.toContain('TEMP B-TREE');
+            expect(lidas.at(-2)).toContain('(data=?)');
           }
-          const chave = plano(consultas.at(-2)!);
+          // Nothing else reads the sales: no row is read for the skipped ones.
+          expect(lidas.filter((p) => p.includes('lancamentos'))).toHaveLength(2);
+          const chave = lidas.at(-2)!;
           expect(chave).toContain(`COVERING INDEX ${indice}`);
           expect(chave).not.toContain('TEMP B-TREE');
-          const pagina = plano(consultas.at(-1)!);
+          const pagina = lidas.at(-1)!;
           expect(pagina).toContain(`SEARCH lancamentos USING INDEX ${indice}`);
           expect(pagina).not.toContain('TEMP B-TREE');
         }
@@ -259,10 +261,14 @@ describe('query plans', () => {
       for (const termo of ['zeca', 'ze']) {
         consultas.length = 0;
         await listarLancamentos(db, lerOpcoesLista({ cliente: termo }), { percursoMaximo: 0 });
-        expect(plano(consultas[0]!)).toMatch(/^SEARCH valores_busca USING PRIMARY KEY \(campo=\?\)$/);
-        const pagina = plano(consultas.at(-1)!);
-        expect(pagina).toMatch(/SEARCH lancamentos USING COVERING INDEX lancamentos_cliente_(busca|data) \(cliente_busca=\?\)/);
-        expect(pagina).toContain('LIST SUBQUERY');
+        const lidas = consultas.map(plano);
+        expect(lidas.filter((p) => p.includes('valores_busca'))).toEqual(['SEARCH valores_busca USING PRIMARY KEY (campo=?)']);
+        // The page's ids, in order, from the folded column's index: one lookup per value found.
+        const ids = lidas.at(-2)!;
+        expect(ids).toMatch(/SEARCH lancamentos USING COVERING INDEX lancamentos_cliente_(busca|data) \(cliente_busca=\?\)/);
+        expect(ids).toContain('LIST SUBQUERY');
+        // Then only the page's rows, by id.
+        expect(lidas.at(-1)).toMatch(/^SEARCH lancamentos USING INTEGER PRIMARY KEY \(rowid=\?\)/);
       }
       // With a period as well, the count reads the (value, date) index alone.
       consultas.length = 0;
@@ -271,10 +277,12 @@ describe('query plans', () => {
         'SEARCH lancamentos USING COVERING INDEX lancamentos_cliente_data (cliente_busca=? AND data>? AND data<?)',
       );
 
+      // A period is counted from the per-day counts; the page walks the date index from the period's end.
       consultas.length = 0;
       await listarLancamentos(db, lerOpcoesLista({ data_inicial: '2026-03-01', data_final: '2026-03-31' }));
-      expect(plano(consultas[0]!)).toContain('SEARCH vendas_por_dia');
-      expect(plano(consultas[1]!)).toMatch(/SEARCH lancamentos USING INDEX lancamentos_data \(data>\? AND data<\?\)$/);
+      const doPeriodo = consultas.map(plano);
+      expect(doPeriodo.filter((p) => p.includes('lancamentos'))).toHaveLength(1);
+      expect(doPeriodo.at(-1)).toMatch(/SEARCH lancamentos USING INDEX lancamentos_data \(data>\? AND data<\?\)$/);
     } finally {
       await db.destroy();
     }

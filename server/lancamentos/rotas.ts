@@ -4,7 +4,8 @@ import { lerPrecoUnitario } from '../configuracoes/armazenamento.ts';
 import { sucesso } from '../http/envelope.ts';
 import { naoEncontrado } from '../http/erros.ts';
 import { lerId } from '../http/validacao.ts';
-import { atualizarLancamento, excluirLancamento, existeLancamento, inserirLancamento, listarLancamentos, paraApi } from './armazenamento.ts';
+import { atualizarLancamento, excluirLancamento, existeLancamento, inserirLancamento, paraApi } from './armazenamento.ts';
+import { listarLancamentos } from './listagem.ts';
 import { paginacao } from '../http/consulta.ts';
 import { lerLancamento, lerOpcoesLista } from './regras.ts';
 

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dadosCompartilhados } from '../testes/banco-teste.ts';
+import { iniciarProcessoServidor, type ProcessoServidor } from '../testes/processo.ts';
+import { ADMIN, chamarApi, entrarApi } from '../testes/servidor.ts';
+
+// One process lists while another writes the same database: what the lister keeps
+// between requests (the values matching a text, the sorted ids of a match, the
+// per-day counts) never outlives a commit of the other process.
+describe('lists read by one process while another writes', { timeout: 180_000 }, () => {
+  let dados: Awaited<ReturnType<typeof dadosCompartilhados>>;
+  const processos: ProcessoServidor[] = [];
+  let leitor: { p: ProcessoServidor; token: string };
+  let escritor: { p: ProcessoServidor; token: string };
+
+  beforeAll(async () => {
+    dados = await dadosCompartilhados();
+    const iniciar = async () => {
+      const p = await iniciarProcessoServidor({ ...dados.env, ADMIN_USERNAME: ADMIN.username, ADMIN_PASSWORD: ADMIN.password, PASSWORD_HASH_COST: '12' });
+      processos.push(p);
+      return { p, token: (await entrarApi(p)).token as string };
+    };
+    [leitor, escritor] = await Promise.all([iniciar(), iniciar()]);
+  }, 120_000);
+  afterAll(async () => {
+    await Promise.all(processos.map((p) => p.parar()));
+    await dados?.apagar();
+  });
+
+  const listar = async (query: string) => {
+    const r = await chamarApi(leitor.p, 'GET', `/api/lancamentos?${query}`, { token: leitor.token });
+    expect(r.status).toBe(200);
+    return { total: r.body.data.paginacao.total as number, ids: (r.body.data.lancamentos as Array<{ id: number }>).map((l) => l.id) };
+  };
+  const escrever = (metodo: string, caminho: string, corpo?: unknown) => chamarApi(escritor.p, metodo, caminho, { token: escritor.token, corpo });
+  const venda = (i: number, cliente = `Zuleica Prado ${i % 3}`) => ({ cliente, cidade: i % 2 ? 'Poconé' : 'Cáceres', data: `2026-05-${String(1 + (i % 28)).padStart(2, '0')}`, quantidade: 1 + (i % 4) });
+
+  it('sees each write of the other process at once, in totals, pages and deep pages', async () => {
+    const consultas = [
+      'cliente=zuleica&por_pagina=2&page=1',
+      'cliente=zuleica&por_pagina=2&page=4',
+      'cliente=zuleica&cidade=pocone&por_pagina=2&page=2',
+      'cliente=zuleica&data_inicial=2026-05-10&data_final=2026-05-20&por_pagina=2&page=2',
+      'data_inicial=2026-05-01&data_final=2026-05-31&por_pagina=3&page=3',
+      'por_pagina=3&page=3',
+      'ordenar=cliente&direcao=desc&por_pagina=3&page=2',
+    ];
+    const criados: number[] = [];
+    for (let i = 0; i < 16; i++) {
+      const r = await escrever('POST', '/api/lancamentos', venda(i));
+      expect(r.status).toBe(201);
+      criados.push(r.body.data.id);
+    }
+    // The lister reads every shape (so it keeps what it can), the writer changes the data, and
+    // the lister's next answer is the one the writer's own process gives.
+    const mudancas: Array<() => Promise<unknown>> = [
+      () => escrever('POST', '/api/lancamentos', venda(100)),
+      () => escrever('DELETE', `/api/lancamentos/${criados[3]}`),
+      () => escrever('PUT', `/api/lancamentos/${criados[5]}`, venda(5, 'Outro Nome')),
+      () => escrever('PUT', `/api/lancamentos/${criados[6]}`, { ...venda(6), data: '2026-05-15' }),
+      () => escrever('POST', '/api/lancamentos', venda(101, 'Zuleica Nova')),
+    ];
+    for (const mudar of mudancas) {
+      for (const q of consultas) await listar(q);
+      const r = (await mudar()) as { status: number };
+      expect([200, 201]).toContain(r.status);
+      for (const q of consultas) {
+        const doEscritor = await chamarApi(escritor.p, 'GET', `/api/lancamentos?${q}`, { token: escritor.token });
+        const visto = await listar(q);
+        expect(visto, q).toEqual({
+          total: doEscritor.body.data.paginacao.total,
+          ids: doEscritor.body.data.lancamentos.map((l: { id: number }) => l.id),
+        });
+      }
+    }
+  });
+
+  it('never goes back while writes race the reads', async () => {
+    const antes = (await listar('cliente=corrida&por_pagina=1')).total;
+    const vistos: number[] = [];
+    const escritas = Promise.all(Array.from({ length: 40 }, (_, i) => escrever('POST', '/api/lancamentos', venda(i, `Corrida ${i % 5}`))));
+    const leituras = (async () => {
+      for (let i = 0; i < 40; i++) vistos.push((await listar('cliente=corrida&por_pagina=1')).total);
+    })();
+    const [feitas] = await Promise.all([escritas, leituras]);
+    expect(feitas.filter((r) => r.status !== 201)).toEqual([]);
+    for (let i = 1; i < vistos.length; i++) expect(vistos[i]).toBeGreaterThanOrEqual(vistos[i - 1]!);
+    expect(vistos[0]).toBeGreaterThanOrEqual(antes);
+    expect((await listar('cliente=corrida&por_pagina=1')).total).toBe(antes + 40);
+  });
+});
