@@ -20,7 +20,8 @@ import { gerarClientes, semearBanco } from '../scripts/semear.ts';
 import { contarTodos } from '../server/db/somas.ts';
 import type { Bd } from '../server/db/banco.ts';
 import { capturar, cpuDaArvore, iniciarFilho, medirSobCarga, medirSozinho, percentil, type Filho, type Pedido, type SobCarga, type Sozinho } from './_medicao.ts';
-import { medirLoginAtePainel } from './_navegador.ts';
+import { medirLoginAtePainel, type LoginAtePainel } from './_navegador.ts';
+import { montarRaizDeProducao } from './_raiz-producao.ts';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
 
 const { values: args } = parseArgs({
@@ -163,12 +164,19 @@ interface Resultado {
   linhas: Linha[];
   pdfs: Pdf[];
   estaticos: Estatico[];
-  loginPainel: { p50: number; max: number } | null;
+  loginPainel: LoginAtePainel | null;
 }
 
 async function prepararDestino(tamanho: number): Promise<{ env: Record<string, string>; config: Config; limpar: () => Promise<void> }> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), `gestor-bench-${tamanho}-`));
-  const env: Record<string, string> = { DATA_DIR: pasta, ADMIN_USERNAME: 'admin', ADMIN_PASSWORD: SENHA, LOG: '0', ACCESS_TOKEN_MINUTES: '1440' };
+  const env: Record<string, string> = {
+    DATA_DIR: pasta,
+    ADMIN_USERNAME: 'admin',
+    ADMIN_PASSWORD: SENHA,
+    LOG: '0',
+    ACCESS_TOKEN_MINUTES: '1440',
+    PUBLIC_DIR: raizDeProducao.pasta,
+  };
   let limpar = async () => fs.rmSync(pasta, { recursive: true, force: true });
   if (SEMEADO_PG) {
     env.DATABASE_URL = args.semeado;
@@ -377,11 +385,15 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
         }
         if (quer('login-painel') && !args['sem-navegador']) {
           resultado.loginPainel = await medirLoginAtePainel(`http://127.0.0.1:${servidor.porta}`, 'admin', SENHA);
-          console.log(
-            resultado.loginPainel
-              ? `resposta do login → painel desenhado: p50 ${resultado.loginPainel.p50.toFixed(0)} ms, máx ${resultado.loginPainel.max.toFixed(0)} ms`
-              : 'resposta do login → painel desenhado: sem Chromium, não medido',
-          );
+          const lp = resultado.loginPainel;
+          if (!lp) console.log('resposta do login → painel desenhado: sem Chromium, não medido');
+          else {
+            console.log(
+              `resposta do login → painel desenhado: p50 ${lp.p50.toFixed(0)} ms, máx ${lp.max.toFixed(0)} ms (pintado: p50 ${lp.pintadoP50.toFixed(0)} ms), ${lp.vezes} logins`,
+            );
+            for (const [etapa, ms] of lp.etapas) console.log(`  ${etapa.padEnd(38)}${ms.toFixed(1).padStart(7)} ms`);
+            console.log(`  ${lp.entregas.join('; ')}`);
+          }
         }
       } finally {
         await servidor.parar();
@@ -415,6 +427,8 @@ console.log(
     `${EM_POSTGRES ? 'PostgreSQL' : 'SQLite'}. Tempos em ms; "só" = uma requisição por vez; "nu" = node:http respondendo os mesmos bytes da memória; ` +
     `"CPU/req" = ms de CPU do servidor (todos os processos) por resposta sob carga.`,
 );
+// What a deployment serves (NODE_ENV=production), whatever build public/ holds now.
+const raizDeProducao = montarRaizDeProducao();
 const nu = await iniciarFilho('_filho-nu.ts');
 const resultados: Resultado[] = [];
 try {
@@ -423,6 +437,7 @@ try {
   }
 } finally {
   await nu.parar();
+  raizDeProducao.limpar();
 }
 console.log(`carga da máquina ao fim: ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}`);
 console.log(JSON.stringify({ medicao: 'gestor', banco: EM_POSTGRES ? 'postgres' : 'sqlite', trabalhadores: TRABALHADORES, conexoes: CONEXOES, segundos: SEGUNDOS, carga: os.loadavg(), resultados }));

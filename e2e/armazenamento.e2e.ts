@@ -115,9 +115,9 @@ describe('encrypted session store in the browser', () => {
   it('lets two tabs that find no key create one at once and still read each other', async () => {
     for (let rodada = 0; rodada < 2; rodada++) {
       const contexto = await ambiente.novoContexto();
+      // Each tab makes its key (as the login page does on finding none) only once both have looked for one and found none.
+      await contexto.addInitScript(segurarGeracaoDaChave);
       const [a, b] = await Promise.all([paginaDeLogin(contexto), paginaDeLogin(contexto)]);
-      // Each tab makes its key only once both have looked for one and found none.
-      for (const page of [a, b]) await page.evaluate(segurarGeracaoDaChave);
       await Promise.all([
         armazenamento(a, `await Armazenamento.salvar('auth_access_token', 'da-aba-a');`),
         armazenamento(b, `await Armazenamento.salvar('auth_refresh_token', 'da-aba-b');`),
@@ -130,6 +130,51 @@ describe('encrypted session store in the browser', () => {
       }
       await contexto.close();
     }
+  });
+});
+
+/** How many keys the store holds. */
+const chavesGuardadas = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((ok, falha) => {
+        const pedido = indexedDB.open('gestor-sessao');
+        pedido.onerror = () => falha(pedido.error);
+        pedido.onsuccess = () => {
+          const banco = pedido.result;
+          if (!banco.objectStoreNames.contains('chave')) {
+            banco.close();
+            return ok(0);
+          }
+          const contagem = banco.transaction('chave').objectStore('chave').count();
+          contagem.onsuccess = () => {
+            ok(contagem.result);
+            banco.close();
+          };
+        };
+      }),
+  );
+
+describe('the key of a first visit', () => {
+  it('is made by the login page while the form waits, so the login itself only writes the session', async () => {
+    const contexto = await ambiente.novoContexto();
+    // Counts every key made in this tab, across its pages.
+    await contexto.addInitScript(() => {
+      const original = crypto.subtle.generateKey.bind(crypto.subtle);
+      (crypto.subtle as { generateKey: unknown }).generateKey = (...args: Parameters<typeof original>) => {
+        sessionStorage.setItem('chaves-feitas', String(Number(sessionStorage.getItem('chaves-feitas') ?? 0) + 1));
+        return original(...args);
+      };
+    });
+    const page = await paginaDeLogin(contexto);
+    await expect.poll(() => chavesGuardadas(page), { timeout: 30_000 }).toBe(1);
+    expect(await page.evaluate(() => sessionStorage.getItem('chaves-feitas'))).toBe('1');
+    await entrar(page);
+    // The login's writes and the app page used that key: no other was made, and the session reads back.
+    expect(await page.evaluate(() => sessionStorage.getItem('chaves-feitas'))).toBe('1');
+    expect(await chavesGuardadas(page)).toBe(1);
+    expect(await page.textContent('#usuario-nome')).not.toBe('');
+    expect(Object.keys(await registrosBrutos(page)).sort()).toEqual(['auth_access_token', 'auth_expires_at', 'auth_refresh_token', 'auth_usuario']);
   });
 });
 

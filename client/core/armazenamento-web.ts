@@ -76,9 +76,10 @@ function lerChave(): Promise<CryptoKey | undefined> {
  * Reads still take the key from the store, with the value, in one transaction.
  */
 let chaveDasGravacoes: CryptoKey | null = null;
+/** The key being looked up or made, so that calls meanwhile share one. */
+let chaveEmPreparo: Promise<CryptoKey> | null = null;
 
-async function obterChave(): Promise<CryptoKey> {
-  if (chaveDasGravacoes) return chaveDasGravacoes;
+async function buscarOuCriarChave(): Promise<CryptoKey> {
   const existente = await lerChave();
   if (existente) return (chaveDasGravacoes = existente);
   const nova = await gerarChave();
@@ -91,6 +92,14 @@ async function obterChave(): Promise<CryptoKey> {
     if (vencedora) return (chaveDasGravacoes = vencedora);
     throw falha;
   }
+}
+
+function obterChave(): Promise<CryptoKey> {
+  if (chaveDasGravacoes) return Promise.resolve(chaveDasGravacoes);
+  chaveEmPreparo ??= buscarOuCriarChave().finally(() => {
+    chaveEmPreparo = null;
+  });
+  return chaveEmPreparo;
 }
 
 /** The stored value and the key, read in one transaction over both stores. */
@@ -153,6 +162,10 @@ export const armazenamentoWeb = {
     if (chave === LEMBRADA && lembrado) return lembrado.valor;
     const inicio = geracao;
     const [cifrado, cripto] = await lerCifradoEChave(chave);
+    if (cripto) chaveDasGravacoes ??= cripto;
+    // A store without a key is a first visit: the key is made now, while the login form waits,
+    // rather than inside the login's writes.
+    else void obterChave().catch(() => undefined);
     const valor = (typeof cifrado === 'string' && cifrado !== '' && cripto && (await decifrar(cripto, chave, cifrado))) || null;
     if (chave === LEMBRADA && canal && geracao === inicio) lembrado = { valor };
     return valor;

@@ -127,3 +127,62 @@ describe('how long a browser keeps each file', () => {
     expect(outra.cabecalhos['content-encoding']).toBe('gzip');
   });
 });
+
+describe('ETags named by the content', () => {
+  const escrever = (nome: string, texto: string, segundosAdiante: number) => {
+    const arquivo = path.join(raiz, nome);
+    fs.writeFileSync(arquivo, texto);
+    comprimirPasta(path.dirname(arquivo));
+    // A later build: every file and copy gets a newer date.
+    const quando = new Date(Date.now() + segundosAdiante * 1000);
+    for (const copia of [arquivo, `${arquivo}.br`, `${arquivo}.gz`]) if (fs.existsSync(copia)) fs.utimesSync(copia, quando, quando);
+  };
+
+  it.each([
+    ['/js/versao.js', 'js/versao.js', `${'export const versao = "São Paulo";\n'.repeat(40)}`],
+    ['/images/versao.svg', 'images/versao.svg', `<svg xmlns="http://www.w3.org/2000/svg">${'<rect width="3"/>'.repeat(40)}</svg>`],
+  ])('%s: a rebuild with the same bytes keeps each encoding’s ETag and its 304; changed bytes get new ones', async (caminho, nome, texto) => {
+    escrever(nome, texto, 0);
+    const antes: Record<string, string> = {};
+    for (const aceitas of ['br', 'gzip', 'identity']) {
+      const r = await pedir(caminho, aceitas);
+      expect(r.status).toBe(200);
+      antes[aceitas] = String(r.cabecalhos.etag);
+      // A strong validator: the bytes, not the file's date.
+      expect(antes[aceitas]).toMatch(/^"[\w-]{32}"$/);
+    }
+    expect(new Set(Object.values(antes)).size).toBe(3);
+
+    escrever(nome, texto, 120);
+    for (const aceitas of ['br', 'gzip', 'identity']) {
+      const r = await pedir(caminho, aceitas, antes[aceitas]);
+      expect(r.status, `${caminho} ${aceitas}`).toBe(304);
+      expect(r.corpo.length).toBe(0);
+      expect(r.cabecalhos.etag).toBe(antes[aceitas]);
+      expect(r.cabecalhos['content-length'] ?? '0').toBe('0');
+      // The security headers still come with it.
+      expect(r.cabecalhos['x-content-type-options']).toBe('nosniff');
+    }
+
+    escrever(nome, texto.replace('3', '4').replace('Paulo', 'Pedro'), 240);
+    for (const aceitas of ['br', 'gzip', 'identity']) {
+      const r = await pedir(caminho, aceitas, antes[aceitas]);
+      expect(r.status, `${caminho} ${aceitas}`).toBe(200);
+      expect(r.cabecalhos.etag).not.toBe(antes[aceitas]);
+      expect(decodificar(r.corpo, r.cabecalhos['content-encoding']).toString()).toBe(texto.replace('3', '4').replace('Paulo', 'Pedro'));
+    }
+  });
+
+  it.each([
+    ['a list that names it', (e: string) => `"outra", ${e}`, 304],
+    ['its weak form', (e: string) => `W/${e}`, 304],
+    ['any ETag', () => '*', 304],
+    ['another ETag only', () => '"outra"', 200],
+    ['an empty header', () => '', 200],
+  ])('If-None-Match with %s: %i', async (_caso, condicao, status) => {
+    const { cabecalhos } = await pedir('/app.css', 'br');
+    const r = await pedir('/app.css', 'br', condicao(String(cabecalhos.etag)) || undefined);
+    expect(r.status).toBe(status);
+    expect(r.corpo.length > 0).toBe(status === 200);
+  });
+});

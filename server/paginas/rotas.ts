@@ -7,6 +7,7 @@ import { pareceApi } from '../http/caminho.ts';
 import { PAGINA_PACOTE_AUSENTE, pedePacoteAndroid } from './pacote-android.ts';
 import { descartarCopiasVencidas } from './comprimidos.ts';
 import { cacheDoArquivo } from './cache.ts';
+import { etagConfere, etagDoArquivo } from './etag.ts';
 
 const NAO_ENCONTRADO = 'Recurso não encontrado.';
 /** A file of the web root: the page a login opens, fetched ahead by the login page. */
@@ -34,12 +35,25 @@ export function rotasPaginas({ config }: Contexto): FastifyPluginAsync {
       maxAge: 0,
       // The build writes .br and .gz copies next to the modules and pages: sent as they are, by Accept-Encoding.
       preCompressed: true,
-      setHeaders(reply, caminho) {
+      // Named by content below (a rebuild does not change it), and answered 304 by the hook that follows.
+      etag: false,
+      setHeaders(reply, caminho, stat) {
+        reply.header('ETag', etagDoArquivo(caminho, stat));
         const cache = cacheDoArquivo(caminho);
         if (cache) reply.header('Cache-Control', cache);
         // Browsers read speculation rules only under their own type.
         if (path.basename(caminho) === REGRAS_DE_ESPECULACAO.slice(1)) reply.type('application/speculationrules+json');
       },
+    });
+
+    // A copy the browser holds that still has the file's content: 304, no body.
+    app.addHook('onSend', async (request, reply, payload) => {
+      const etag = reply.getHeader('etag');
+      if (reply.statusCode !== 200 || typeof etag !== 'string' || !etagConfere(request.headers['if-none-match'], etag)) return payload;
+      (payload as { destroy?: () => void } | null)?.destroy?.();
+      reply.code(304);
+      for (const cabecalho of ['content-length', 'content-type', 'content-encoding', 'content-range', 'accept-ranges']) reply.removeHeader(cabecalho);
+      return null;
     });
 
     // The login page asks the browser to fetch the app page ahead, so a login's

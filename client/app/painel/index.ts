@@ -4,7 +4,8 @@ import { criarGuardaDeCarga } from '../carga.ts';
 import { $, mostrarErro } from '../dom.ts';
 import { somenteMensagem } from '../falhas.ts';
 import { textosDashboard, type DadosDashboard } from './textos.ts';
-import { desenharMes, type DadosMes } from './mes.ts';
+import { desenharGraficoMes, desenharVariacoes, type DadosMes } from './mes.ts';
+import { depoisDoQuadro } from '../quadro.ts';
 
 const novaCarga = criarGuardaDeCarga();
 
@@ -25,7 +26,12 @@ export async function carregarDashboard(): Promise<void> {
     escrever('ind-gastos', textos.gastos);
     escrever('ind-saldo', textos.saldo);
     escrever('ind-quantidade', textos.quantidade);
-    desenharMes(resposta?.data);
+    desenharVariacoes(resposta?.data);
+    // The month's chart and table cost more than all the rest of the screen (and a layout, for
+    // the chart's width): they come in the task after the frame that shows the figures.
+    depoisDoQuadro(() => {
+      if (vigente()) desenharGraficoMes(resposta?.data);
+    });
   } catch (erro) {
     // The message stays shown until the page is reloaded, also over later figures.
     if (vigente()) mostrarErro($('painel-erro'), somenteMensagem(erro));

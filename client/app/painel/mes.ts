@@ -24,6 +24,12 @@ const INDICADORES = [
 
 /** What the dashboard adds to the figures: the negative balance marked, the changes, the month chart. */
 export function desenharMes(dados: DadosMes | null | undefined): void {
+  desenharVariacoes(dados);
+  desenharGraficoMes(dados);
+}
+
+/** Beside the figures: the negative balance marked and each change against the month before. */
+export function desenharVariacoes(dados: DadosMes | null | undefined): void {
   $('ind-saldo')?.classList.toggle('valor-negativo', lerNumero(dados?.saldo_operacional) < 0);
 
   const { atual, anterior } = dados?.comparacao ?? {};
@@ -34,10 +40,13 @@ export function desenharMes(dados: DadosMes | null | undefined): void {
     area.textContent = atual && anterior ? textoVariacao(atual[campo], anterior[campo], mes) : '';
     area.hidden = area.textContent === '';
   }
+}
 
+/** The month day by day: the chart and its table for screen readers; hidden when the answer has no days. */
+export function desenharGraficoMes(dados: DadosMes | null | undefined): void {
   const serie = Array.isArray(dados?.serie) ? dados.serie : [];
   // The running balance stops at today: the server's, which the figures were summed to.
-  const ate = atual?.periodo?.data_fim || hojeCuiaba();
+  const ate = dados?.comparacao?.atual?.periodo?.data_fim || hojeCuiaba();
   const secao = $('painel-mes');
   if (secao) secao.hidden = serie.length === 0;
   const area = $('painel-grafico');

@@ -112,4 +112,62 @@ describe('carregarDashboard', () => {
     await primeira;
     expect(texto('ind-vendas')).toBe(`R$${NBSP}2,00`);
   });
+
+  describe('the month day by day', () => {
+    const mes = (vendas: string) => ({
+      ...resposta(vendas),
+      data: {
+        ...resposta(vendas).data,
+        serie: [
+          { data: '2026-12-01', vendas, gastos: '0.00', saldo_acumulado: vendas },
+          { data: '2026-12-02', vendas: '0.00', gastos: '40.00', saldo_acumulado: '-27.50' },
+        ],
+        comparacao: { atual: { periodo: { data_fim: '2026-12-02' } } },
+      },
+    });
+    beforeEach(() => {
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<section id="painel-mes" hidden><div id="painel-grafico"></div><table><tbody id="painel-grafico-linhas"></tbody></table></section>',
+      );
+    });
+    const linhas = () => [...document.querySelectorAll('#painel-grafico-linhas tr')].map((tr) => tr.children[1]!.textContent);
+
+    it('comes after the figures, in the task after their frame', async () => {
+      requisitarFalso.mockResolvedValue(mes('12.50'));
+      await carregarDashboard();
+      // The figures are written when the load ends; the chart and its table are not yet.
+      expect(texto('ind-vendas')).toBe(`R$${NBSP}12,50`);
+      expect(document.getElementById('painel-mes')!.hidden).toBe(true);
+      expect(document.querySelector('#painel-grafico svg')).toBeNull();
+      await vi.waitFor(() => expect(document.querySelector('#painel-grafico svg')).not.toBeNull());
+      expect(document.getElementById('painel-mes')!.hidden).toBe(false);
+      expect(linhas()).toEqual([`R$${NBSP}12,50`, `R$${NBSP}0,00`]);
+    });
+
+    it('of an overtaken load is not drawn over the later one', async () => {
+      let responderPrimeira!: (v: unknown) => void;
+      requisitarFalso.mockReturnValueOnce(new Promise((r) => (responderPrimeira = r)) as never);
+      requisitarFalso.mockResolvedValueOnce(mes('2.00'));
+      const primeira = carregarDashboard();
+      await carregarDashboard();
+      responderPrimeira(mes('1.00'));
+      await primeira;
+      await vi.waitFor(() => expect(linhas()).toEqual([`R$${NBSP}2,00`, `R$${NBSP}0,00`]));
+      // A later frame still leaves the later month in place.
+      await new Promise<void>((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      expect(linhas()).toEqual([`R$${NBSP}2,00`, `R$${NBSP}0,00`]);
+    });
+
+    it('a new load keeps the month shown until its own is drawn', async () => {
+      requisitarFalso.mockResolvedValue(mes('3.00'));
+      await carregarDashboard();
+      await vi.waitFor(() => expect(linhas()).toHaveLength(2));
+      requisitarFalso.mockResolvedValue(mes('4.00'));
+      await carregarDashboard();
+      // Until the next frame the screen keeps the month it showed, never an empty one.
+      expect(linhas()).toEqual([`R$${NBSP}3,00`, `R$${NBSP}0,00`]);
+      await vi.waitFor(() => expect(linhas()).toEqual([`R$${NBSP}4,00`, `R$${NBSP}0,00`]));
+    });
+  });
 });
