@@ -29,9 +29,9 @@ interface Objeto {
 
 /**
  * Writes many rows into `tabela` in one transaction: all of them or none. The
- * table's secondary indexes (and, on SQLite, its row triggers) are set aside
- * while the rows go in and made again afterwards from their own stored
- * definitions; what the triggers would have kept (counts, per-day sums, the
+ * table's secondary indexes and its triggers are set aside while the rows go
+ * in, the indexes made again afterwards from their own stored definitions;
+ * what the triggers would have kept (counts, per-day sums, the
  * per-value counts of the text filters) is then computed again from the rows by the migration's own
  * statements. Inserting in the order of the sorted indexes instead of
  * updating each of them row by row is what makes a million rows take seconds.
@@ -46,11 +46,15 @@ export async function gravarEmMassa<T extends TabelaEmMassa>(
   const porInsercao = opcoes.porInsercao ?? (sqlite ? POR_INSERCAO.sqlite : POR_INSERCAO.postgres);
   return db.transaction().execute(async (trx) => {
     const indices = sqlite ? await objetosSqlite(trx, tabela, 'index') : await indicesPostgres(trx, tabela);
-    // PostgreSQL's triggers work once per statement over its rows: they stay.
     const gatilhos = sqlite ? await objetosSqlite(trx, tabela, 'trigger') : [];
     for (const g of gatilhos) await sql`drop trigger ${sql.id(g.nome)}`.execute(trx);
     for (const i of indices) await sql`drop index ${sql.id(i.nome)}`.execute(trx);
-    if (!sqlite) await sql`set local maintenance_work_mem = '256MB'`.execute(trx);
+    if (!sqlite) {
+      // Set aside for this transaction only (the dropped indexes already keep every other
+      // writer out until it ends): the figures are recounted once below instead of row by row.
+      await sql`alter table ${sql.table(tabela)} disable trigger user`.execute(trx);
+      await sql`set local maintenance_work_mem = '256MB'`.execute(trx);
+    }
 
     let gravadas = 0;
     let modelo: { sql: string; colunas: string[] } | null = null;
@@ -92,7 +96,11 @@ export async function gravarEmMassa<T extends TabelaEmMassa>(
     // The definitions are the database's own text, read back from its catalogue.
     for (const i of indices) await sql.raw(i.definicao).execute(trx);
     for (const g of gatilhos) await sql.raw(g.definicao).execute(trx);
-    if (sqlite) await recalcularDerivados(trx, tabela);
+    if (!sqlite) await sql`alter table ${sql.table(tabela)} enable trigger user`.execute(trx);
+    await recalcularDerivados(trx, tabela);
+    // Fresh statistics for the planner, committed with the rows: the first queries
+    // after a load would otherwise be planned for a table of the old size.
+    if (!sqlite) await sql`analyze ${sql.table(tabela)}`.execute(trx);
     return gravadas;
   });
 }

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { reconstruirSugestoes } from '../sugestoes/armazenamento.ts';
+import { migracaoDerivados } from './migracao-derivados.ts';
 import { migracaoSomas } from './migracao-somas.ts';
 import { migracaoValores } from './migracao-valores.ts';
 
@@ -210,6 +211,7 @@ export function provedorMigracoes(postgres: boolean): MigrationProvider {
         await db.schema.createIndex('gastos_busca_data').on('gastos').columns(['busca', 'data']).execute();
       },
     },
+    '0011_derivados_no_commit': migracaoDerivados(postgres),
   };
   return { getMigrations: async () => migracoes };
 }

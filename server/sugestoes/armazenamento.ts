@@ -71,8 +71,12 @@ export async function trocarUsos(
     const velho = antes?.[campo];
     const novo = depois?.[campo];
     if (velho !== undefined && novo !== undefined && velho === novo) continue;
+    // Rows locked in key order, as every write locks them: two edits swapping values between
+    // them cannot each hold the row the other waits for (PostgreSQL's deadlock).
+    const novoAntes = velho !== undefined && novo !== undefined && chaveSugestao(novo) < chaveSugestao(velho);
+    if (novoAntes) await contarUso(db, campo, novo, 1);
     if (velho !== undefined) await contarUso(db, campo, velho, -1);
-    if (novo !== undefined) await contarUso(db, campo, novo, 1);
+    if (novo !== undefined && !novoAntes) await contarUso(db, campo, novo, 1);
   }
 }
 
