@@ -4,6 +4,7 @@ import { construirApp, type OpcoesApp } from './app.ts';
 import { criarPrimeiraConta } from './auth/primeira-conta.ts';
 import { garantirPrecoInicial } from './configuracoes/armazenamento.ts';
 import { abrirBanco, migrarBanco, type Bd } from './db/banco.ts';
+import { avisoDeConexoes } from './db/conexoes.ts';
 
 /** Opens and migrates the database and seeds what an empty one needs (the first account, the starting price). */
 export async function prepararBanco(config: Config, avisar: (texto: string) => void): Promise<Bd> {
@@ -12,6 +13,8 @@ export async function prepararBanco(config: Config, avisar: (texto: string) => v
     await migrarBanco(db, Boolean(config.urlPostgres));
     await garantirPrecoInicial(db, config.precoUnitarioInicial);
     await criarPrimeiraConta(db, config, avisar);
+    const aviso = await avisoDeConexoes(db, config);
+    if (aviso) avisar(aviso);
   } catch (erro) {
     await db.destroy();
     throw erro;
