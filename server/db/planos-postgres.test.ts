@@ -96,13 +96,21 @@ describe.skipIf(!EM_POSTGRES)('query plans on PostgreSQL', () => {
     }
   });
 
-  it('counts a date filter from the per-day sums and narrows the page on the date index', async () => {
-    const [contagem, pagina] = await planos(() =>
-      listarLancamentos(db, lerOpcoesLista({ data_inicial: '2026-03-01', data_final: '2026-03-31' })),
-    );
-    expect(contagem).toContain('vendas_por_dia');
-    expect(pagina).toContain('lancamentos_data');
-    for (const p of [contagem, pagina]) expect(p).toMatch(/Index (Only )?Scan.*\n.*Index Cond: \(\(data >= .*\) AND \(data <= .*\)\)/);
+  it('counts a date filter from the per-day sums and narrows the first page on the date index, in one statement', async () => {
+    const feitas = await planos(() => listarLancamentos(db, lerOpcoesLista({ data_inicial: '2026-03-01', data_final: '2026-03-31' })));
+    expect(feitas).toHaveLength(1);
+    const periodo = /Index (Only )?Scan(?: Backward)? using (\w+) on (\w+).*\n.*Index Cond: \(\(data >= .*\) AND \(data <= .*\)\)/g;
+    expect([...feitas[0]!.matchAll(periodo)].map((m) => m[2])).toEqual(['vendas_por_dia_pkey', 'lancamentos_data']);
+  });
+
+  it.each(['data', 'cliente', 'cidade', 'quantidade'])('reads the first page by %s and the kept count in one statement, walking the sort index', async (ordenar) => {
+    for (const direcao of ['asc', 'desc']) {
+      const feitas = await planos(() => listarLancamentos(db, lerOpcoesLista({ ordenar, direcao })));
+      expect(feitas).toHaveLength(1);
+      expect(feitas[0]).toContain('on contagens');
+      // The only sort is that of the page's rows, above the walk's limit.
+      expect(feitas[0]).toMatch(/Limit.*\n.*Index Scan( Backward)? using lancamentos_(data|cliente_busca|cidade_busca|quantidade) on lancamentos/);
+    }
   });
 
   it('sums a report period from the per-day sums, lists and walks it on the date index, with no sort step', async () => {

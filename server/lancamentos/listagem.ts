@@ -94,12 +94,38 @@ const diaNaSoma = consultasPorForma((f: FormaLista, db: Bd, v: ValoresLista) => 
     .limit(1);
 });
 
-const somaDoPeriodo = consultasPorForma((f: FormaLista, db: Bd, v: ValoresLista) => {
+function montarSomaDoPeriodo(f: FormaLista, db: Bd, v: ValoresLista) {
   let dias = db.selectFrom('vendas_por_dia').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('registros'), eb.lit(0)).as('total'));
   if (f.inicial) dias = dias.where('data', '>=', v.inicial as string);
   if (f.final) dias = dias.where('data', '<=', v.final as string);
   return dias;
+}
+
+const somaDoPeriodo = consultasPorForma(montarSomaDoPeriodo);
+
+/**
+ * PostgreSQL: the first page and its total (the kept count, or the period's per-day
+ * counts) in one statement: one round trip to the server instead of two, and both
+ * read from the same snapshot. An empty page still gives the total's row.
+ */
+const primeiraPaginaComTotal = consultasPorForma((f: FormaLista, db: Bd, v: ValoresLista) => {
+  const total =
+    f.inicial || f.final ? montarSomaDoPeriodo(f, db, v) : db.selectFrom('contagens').select('linhas as total').where('tabela', '=', 'lancamentos');
+  const pagina = ordenar(f, porData(f, db.selectFrom('lancamentos'), v).select([...COLUNAS, sql.ref<string>(f.coluna).as('chave')])).limit(v.limite);
+  return db
+    .selectFrom(total.as('t'))
+    .leftJoinLateral(pagina.as('l'), (j) => j.onTrue())
+    .select(['t.total', ...COLUNAS.map((c) => `l.${c}` as const)])
+    .orderBy('l.chave', f.direcao)
+    .orderBy('l.id', f.direcao);
 });
+
+async function primeiraPaginaPostgres(db: Bd, f: FormaLista, v: ValoresLista): Promise<{ linhas: LinhaLancamento[]; total: number }> {
+  const linhas = await primeiraPaginaComTotal(f).linhas(db, v);
+  const total = Number(linhas[0]?.total ?? 0);
+  if (total === 0) return { linhas: [], total: 0 };
+  return { linhas: linhas.filter((l) => l.id !== null).map(({ total: _, ...l }) => l as LinhaLancamento), total };
+}
 
 const diasComVendas = consultasPorForma((_f: {}, db: Bd, _v: {}) =>
   db.selectFrom('vendas_por_dia').select(['data', 'registros']).where('registros', '>', 0).orderBy('data'),
@@ -200,6 +226,7 @@ export async function listarLancamentos(
   const temData = f.inicial || f.final;
 
   if (!o.cliente && !o.cidade) {
+    if (inicio === 0 && !ehSqlite(db)) return primeiraPaginaPostgres(db, f, v);
     const total = temData ? await contarPeriodo(db, f, v, o) : await contarTodos(db, 'lancamentos');
     if (inicio >= total) return { linhas: [], total };
     if (inicio === 0) return { linhas: await primeiraPagina(f).linhas(db, v), total };
