@@ -3,13 +3,14 @@
 // With WORKERS above 1 it is the primary of that many workers, as `npm start` would run them.
 import cluster from 'node:cluster';
 import { lerConfig } from '../server/config.ts';
-import { prepararBanco, prepararServidor, servirBancoPronto } from '../server/preparar.ts';
+import { prepararPrimario, prepararServidor, servirTrabalhador } from '../server/preparar.ts';
 import { iniciarPrimario, type AvisoEscutando } from '../server/trabalhadores.ts';
 
 const config = lerConfig();
 if (cluster.isPrimary && config.trabalhadores > 1) {
-  await (await prepararBanco(config, () => {})).destroy();
+  const ambiente = await prepararPrimario(config, () => {});
   iniciarPrimario(config.trabalhadores, {
+    ambiente,
     imprimir: (texto) => {
       const url = /disponível em (\S+)/.exec(texto)?.[1];
       if (url) process.send!({ tipo: 'pronto', porta: Number(new URL(url).port) });
@@ -23,7 +24,7 @@ if (cluster.isPrimary && config.trabalhadores > 1) {
     else if (m.tipo.startsWith('memoria')) process.send!({ tipo: m.tipo, base: nada, maximo: nada });
   });
 } else if (cluster.isWorker) {
-  const { app } = await servirBancoPronto(config);
+  const { app } = await servirTrabalhador(config);
   const endereco = await app.listen({ host: '127.0.0.1', port: 0 });
   process.send!({ tipo: 'escutando', endereco } satisfies AvisoEscutando);
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));

@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { lerConfig, type Config } from './config.ts';
-import { prepararBanco, prepararServidor, servirBancoPronto } from './preparar.ts';
+import { prepararPrimario, prepararServidor, servirTrabalhador } from './preparar.ts';
 import { carregarTls } from './tls.ts';
 import { iniciarPrimario, linhaEndereco, type AvisoEscutando } from './trabalhadores.ts';
 
@@ -21,11 +21,10 @@ const avisar = (texto: string) => console.log(texto);
 
 if (cluster.isPrimary && config.trabalhadores > 1) {
   // Migrations and the first account happen once, here, before any worker opens the database.
-  const db = await prepararBanco(config, avisar);
-  await db.destroy();
-  iniciarPrimario(config.trabalhadores, { imprimir: (texto) => console.log(texto), avisar: (texto) => console.error(texto) });
+  const ambiente = await prepararPrimario(config, avisar);
+  iniciarPrimario(config.trabalhadores, { imprimir: (texto) => console.log(texto), avisar: (texto) => console.error(texto), ambiente });
 } else {
-  const { app } = cluster.isWorker ? await servirBancoPronto(config) : await prepararServidor(config, avisar);
+  const { app } = cluster.isWorker ? await servirTrabalhador(config) : await prepararServidor(config, avisar);
   const endereco = await app.listen({ host: config.host, port: config.porta });
   if (cluster.isWorker) process.send!({ tipo: 'escutando', endereco } satisfies AvisoEscutando);
   else console.log(linhaEndereco(endereco));

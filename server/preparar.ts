@@ -3,8 +3,10 @@ import type { Config } from './config.ts';
 import { construirApp, type OpcoesApp } from './app.ts';
 import { criarPrimeiraConta } from './auth/primeira-conta.ts';
 import { garantirPrecoInicial } from './configuracoes/armazenamento.ts';
-import { abrirBanco, migrarBanco, type Bd } from './db/banco.ts';
+import cluster from 'node:cluster';
+import { abrirBanco, ehPostgres, migrarBanco, type Bd } from './db/banco.ts';
 import { avisoDeConexoes } from './db/conexoes.ts';
+import { atenderEscritas, canalPelaPorta, encaminharEscritas, VARIAVEL_ESCRITOR, type Porta } from './db/escritor.ts';
 
 /** Opens and migrates the database and seeds what an empty one needs (the first account, the starting price). */
 export async function prepararBanco(config: Config, avisar: (texto: string) => void): Promise<Bd> {
@@ -29,6 +31,29 @@ export async function prepararServidor(
   opcoes: OpcoesApp = {},
 ): Promise<{ db: Bd; app: FastifyInstance }> {
   return servirBanco(await prepararBanco(config, avisar), config, opcoes);
+}
+
+/**
+ * The primary of several workers: the database made ready before any worker opens
+ * it. On SQLite the primary keeps it open and runs every worker's writes of entries
+ * and expenses, so one process holds the write lock and their writes share commits;
+ * PostgreSQL takes concurrent writes apart itself. Gives the variables each worker needs.
+ */
+export async function prepararPrimario(config: Config, avisar: (texto: string) => void): Promise<Record<string, string>> {
+  const db = await prepararBanco(config, avisar);
+  if (ehPostgres(config)) {
+    await db.destroy();
+    return {};
+  }
+  atenderEscritas(db, cluster);
+  return { [VARIAVEL_ESCRITOR]: '1' };
+}
+
+/** A worker of `prepararPrimario`'s: the HTTP app, its writes sent to the primary when the primary runs them. */
+export async function servirTrabalhador(config: Config, opcoes: OpcoesApp = {}): Promise<{ db: Bd; app: FastifyInstance }> {
+  const servido = await servirBancoPronto(config, opcoes);
+  if (process.env[VARIAVEL_ESCRITOR] === '1') encaminharEscritas(servido.db, canalPelaPorta(process as Porta));
+  return servido;
 }
 
 /** The HTTP app over a database another process has made ready (one of several workers). */

@@ -30,6 +30,8 @@ const ehAvisoEscutando = (m: unknown): m is AvisoEscutando =>
 interface Saidas {
   imprimir: (texto: string) => void;
   avisar: (texto: string) => void;
+  /** Variables every worker gets beside the primary's own. */
+  ambiente?: Record<string, string>;
 }
 
 /**
@@ -39,14 +41,14 @@ interface Saidas {
  * SIGINT stops them all and leaves. A worker that fails before the first start
  * is complete stops everything: that is a bad setting, not a crash to ride out.
  */
-export function iniciarPrimario(quantos: number, { imprimir, avisar }: Saidas): void {
+export function iniciarPrimario(quantos: number, { imprimir, avisar, ambiente = {} }: Saidas): void {
   const vivos = new Map<Worker, { escutando: number | null }>();
   const reposicoes = new Set<NodeJS.Timeout>();
   let anunciado = false;
   let encerrando: number | null = null;
   let mortesSeguidas = 0;
 
-  const iniciar = () => vivos.set(cluster.fork(), { escutando: null });
+  const iniciar = () => vivos.set(cluster.fork(ambiente), { escutando: null });
 
   const encerrar = (codigo: number) => {
     if (encerrando !== null) return;

@@ -112,28 +112,90 @@ describe('writes arriving together on SQLite', () => {
   });
 });
 
-describe('sale entries answered under load', { timeout: 120_000 }, () => {
-  it('are all in the file after the process is killed right after the last answer', async () => {
-    const env = { DATA_DIR: pastaNova(), ADMIN_USERNAME: ADMIN.username, ADMIN_PASSWORD: ADMIN.password, DATABASE_URL: '' };
-    const a = await iniciarProcessoServidor(env);
+/** The kept figures of the sales (counts, per-day sums, per-value counts), and the same recounted from the rows. */
+function figurasDe(arquivo: string) {
+  const bd = new SQLite(arquivo, { readonly: true });
+  try {
+    const ler = (texto: string) => bd.prepare(texto).all();
+    return {
+      mantidas: {
+        linhas: ler(`select tabela, linhas from contagens order by tabela`),
+        dias: ler(`select data, registros, quantidade, valor_centavos from vendas_por_dia where registros > 0 order by data`),
+        valores: ler(`select campo, valor, registros from valores_busca where registros > 0 order by campo, valor`),
+        usos: ler(`select campo, valor, usos from sugestoes where usos > 0 order by campo, valor`),
+      },
+      recontadas: {
+        linhas: ler(`select 'gastos' as tabela, count(*) as linhas from gastos union all select 'lancamentos', count(*) from lancamentos order by tabela`),
+        dias: ler(`select data, count(*) as registros, sum(quantidade) as quantidade, sum(quantidade * preco_unitario_centavos) as valor_centavos
+                   from lancamentos group by data order by data`),
+        valores: ler(`select campo, valor, registros from (
+                        select 'cidade' as campo, cidade_busca as valor, count(*) as registros from lancamentos group by cidade_busca
+                        union all select 'cliente', cliente_busca, count(*) from lancamentos group by cliente_busca
+                        union all select 'gasto', busca, count(*) from gastos group by busca) order by campo, valor`),
+        // Every spelling written here folds to itself, so the counts are those of the spellings.
+        usos: ler(`select campo, valor, usos from (
+                     select 'cidade' as campo, cidade as valor, count(*) as usos from lancamentos group by cidade
+                     union all select 'cliente', cliente, count(*) from lancamentos group by cliente
+                     union all select 'produto', produto, count(*) from gastos group by produto
+                     union all select 'unidade', unidade_medida, count(*) from gastos group by unidade_medida) order by campo, valor`),
+      },
+    };
+  } finally {
+    bd.close();
+  }
+}
+
+describe('writes answered under load', { timeout: 180_000 }, () => {
+  it.each([
+    ['one process', '1'],
+    ['a primary running the writes of three workers', '3'],
+  ])('are all in the file after %s is killed right after the last answer, with their figures exact', async (_nome, workers) => {
+    const pasta = pastaNova();
+    const env = { DATA_DIR: pasta, ADMIN_USERNAME: ADMIN.username, ADMIN_PASSWORD: ADMIN.password, DATABASE_URL: '', WORKERS: workers };
+    const a = await iniciarProcessoServidor(env, 120_000);
     limpar.push(() => a.parar());
     const { token } = await entrarApi(a);
-    const respostas = await Promise.all(
-      Array.from({ length: 60 }, (_, i) =>
-        chamarApi(a, 'POST', '/api/lancamentos', { token, corpo: { cliente: `Cliente ${i}`, cidade: 'Sinop', data: '2026-03-10', quantidade: i + 1 } }),
-      ),
-    );
+    const venda = (i: number, volta = 0) => ({ cliente: `Cliente ${(i + volta) % 9}`, cidade: (i + volta) % 2 ? 'Sinop' : 'Cuiabá', data: `2026-03-1${(i + volta) % 3}`, quantidade: i + 1 });
+    const gasto = (i: number) => ({ produto: `Produto ${i % 4}`, unidade_medida: i % 2 ? 'kg' : 'litro', preco_unitario: '2.35', quantidade: `${i + 1}.5`, data: '2026-03-11' });
+
+    const criadas = await Promise.all(Array.from({ length: 60 }, (_, i) => chamarApi(a, 'POST', '/api/lancamentos', { token, corpo: venda(i) })));
+    expect(criadas.map((r) => r.status)).toEqual(criadas.map(() => 201));
+    const ids = criadas.map((r) => r.body.data.id as number);
+    // Edits, deletes and new expenses all at once, on connections spread over the workers.
+    const mexidas = await Promise.all([
+      ...ids.map((id, i) => chamarApi(a, 'PUT', `/api/lancamentos/${id}`, { token, corpo: venda(i, 1 + (i % 2)) })),
+      ...ids.filter((_, i) => i % 4 === 0).map((id) => chamarApi(a, 'DELETE', `/api/lancamentos/${id}`, { token })),
+      ...Array.from({ length: 30 }, (_, i) => chamarApi(a, 'POST', '/api/gastos', { token, corpo: gasto(i) })),
+    ]);
+    // The process started (with workers, their primary) is the one writing: it holds the database open.
+    const abertos = fs.readdirSync(`/proc/${a.processo.pid}/fd`).map((fd) => {
+      try {
+        return fs.readlinkSync(`/proc/${a.processo.pid}/fd/${fd}`);
+      } catch {
+        return '';
+      }
+    });
+    expect(abertos).toContain(path.join(pasta, 'gestor.sqlite'));
     a.processo.kill('SIGKILL');
     await a.fim;
-    expect(respostas.map((r) => r.status)).toEqual(respostas.map(() => 201));
+    // An edit racing the delete of its row may find it gone; nothing else may fail.
+    expect(mexidas.filter((r) => ![200, 201, 404].includes(r.status)).map((r) => [r.status, r.body])).toEqual([]);
+    const excluidas = new Set(ids.filter((_, i) => i % 4 === 0));
+    expect(mexidas.filter((r) => r.status === 404).length).toBeLessThanOrEqual(excluidas.size);
 
-    const b = await iniciarProcessoServidor(env);
-    limpar.push(() => b.parar());
-    const { token: outro } = await entrarApi(b);
-    const lista = await chamarApi(b, 'GET', '/api/lancamentos?data_inicial=2026-03-10&data_final=2026-03-10&por_pagina=100', { token: outro });
-    expect(lista.body.data.paginacao.total).toBe(60);
-    expect(lista.body.data.lancamentos.map((l: { id: number }) => l.id).sort((x: number, y: number) => x - y)).toEqual(
-      respostas.map((r) => r.body.data.id).sort((x, y) => x - y),
+    const arquivo = path.join(pasta, 'gestor.sqlite');
+    const bd = new SQLite(arquivo, { readonly: true });
+    const vendas = bd.prepare('select id, cliente, cidade, data, quantidade from lancamentos order by id').all() as Array<{ id: number }>;
+    const gastos = bd.prepare('select id from gastos order by id').all() as Array<{ id: number }>;
+    bd.close();
+    // Every answered write is there, as answered: the sales not deleted with their last edit, the expenses all.
+    const editadas = new Map(mexidas.filter((r) => r.status === 200 && r.body.data?.cliente).map((r) => [r.body.data.id as number, r.body.data]));
+    expect(vendas.map((v) => v.id)).toEqual(ids.filter((id) => !excluidas.has(id)).sort((x, y) => x - y));
+    for (const v of vendas) expect(v).toMatchObject({ cliente: editadas.get(v.id).cliente, cidade: editadas.get(v.id).cidade, data: editadas.get(v.id).data });
+    expect(gastos.map((g) => g.id).sort((x, y) => x - y)).toEqual(
+      mexidas.filter((r) => r.status === 201).map((r) => r.body.data.id as number).sort((x, y) => x - y),
     );
+    const { mantidas, recontadas } = figurasDe(arquivo);
+    expect(mantidas).toEqual(recontadas);
   });
 });

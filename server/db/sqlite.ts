@@ -100,6 +100,9 @@ export function abrirSqlite(arquivo: string): SQLite.Database {
   sqlite.pragma('foreign_keys = ON');
   // The sort and date indexes of a large table do not fit the default 2 MB page cache.
   sqlite.pragma(`cache_size = -${TAMANHO_CACHE_KIB}`);
+  // Each write of a shared commit runs in a savepoint, whose undo pages would otherwise
+  // go through a temporary file: a third of a write's time in system calls.
+  sqlite.pragma('temp_store = MEMORY');
   restringirArquivosDoBanco(arquivo);
   return sqlite;
 }

@@ -2,7 +2,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import { ehSqlite, type Bd } from '../db/banco.ts';
 import type { Banco } from '../db/esquema.ts';
 import { contarQueContem, entreValoresQueContem } from '../db/valores.ts';
-import { emTransacao } from '../db/transacao.ts';
+import { definirEscrita } from '../db/escritor.ts';
 import { trocarUsos } from '../sugestoes/armazenamento.ts';
 import { contarTodos } from '../db/somas.ts';
 import { consultaFixa, consultasPorForma } from '../db/consulta-fixa.ts';
@@ -82,25 +82,34 @@ const excluir = consultaFixa((db: Bd, v: { id: number }) => db.deleteFrom('gasto
 
 const existe = consultaFixa((db: Bd, v: { id: number }) => db.selectFrom('gastos').select('id').where('id', '=', v.id));
 
-export async function inserirGasto(db: Bd, dados: DadosGasto): Promise<LinhaGasto> {
-  const colunas = colunasNovoGasto(dados);
-  return emTransacao(db, async (trx) => {
-    const linha = (await inserir.primeira(trx, colunas))!;
-    await trocarUsos(trx, null, sugeridos(linha));
-    return linha;
-  });
+const gravarNovo = definirEscrita('gastos.inserir', async (trx, colunas: Gravados & { criado_em: string }) => {
+  const linha = (await inserir.primeira(trx, colunas))!;
+  await trocarUsos(trx, null, sugeridos(linha));
+  return linha;
+});
+
+const gravarEdicao = definirEscrita('gastos.atualizar', async (trx, colunas: Gravados & { id: number }) => {
+  const antes = await travarParaEditar.primeira(trx, { id: colunas.id });
+  // null rather than undefined: the answer may come back from the writer process as JSON.
+  if (!antes) return null;
+  const linha = (await alterar.primeira(trx, colunas))!;
+  await trocarUsos(trx, sugeridos(antes), sugeridos(linha));
+  return linha;
+});
+
+const gravarExclusao = definirEscrita('gastos.excluir', async (trx, { id }: { id: number }) => {
+  const linha = await excluir.primeira(trx, { id });
+  if (linha) await trocarUsos(trx, sugeridos(linha), null);
+  return linha !== undefined;
+});
+
+export function inserirGasto(db: Bd, dados: DadosGasto): Promise<LinhaGasto> {
+  return gravarNovo(db, colunasNovoGasto(dados));
 }
 
 /** The updated row, or undefined when there is no expense with that id. */
 export async function atualizarGasto(db: Bd, id: number, dados: DadosGasto): Promise<LinhaGasto | undefined> {
-  const colunas = { ...valores(dados, new Date().toISOString()), id };
-  return emTransacao(db, async (trx) => {
-    const antes = await travarParaEditar.primeira(trx, { id });
-    if (!antes) return undefined;
-    const linha = (await alterar.primeira(trx, colunas))!;
-    await trocarUsos(trx, sugeridos(antes), sugeridos(linha));
-    return linha;
-  });
+  return (await gravarEdicao(db, { ...valores(dados, new Date().toISOString()), id })) ?? undefined;
 }
 
 export async function existeGasto(db: Bd, id: number): Promise<boolean> {
@@ -108,12 +117,8 @@ export async function existeGasto(db: Bd, id: number): Promise<boolean> {
 }
 
 /** True when a row was removed. */
-export async function excluirGasto(db: Bd, id: number): Promise<boolean> {
-  return emTransacao(db, async (trx) => {
-    const linha = await excluir.primeira(trx, { id });
-    if (linha) await trocarUsos(trx, sugeridos(linha), null);
-    return linha !== undefined;
-  });
+export function excluirGasto(db: Bd, id: number): Promise<boolean> {
+  return gravarExclusao(db, { id });
 }
 
 function filtrar(db: Bd, filtros: Pick<FiltrosGastos, 'busca' | 'data_inicio' | 'data_fim'>) {

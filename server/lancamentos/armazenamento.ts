@@ -1,4 +1,4 @@
-import { emTransacao } from '../db/transacao.ts';
+import { definirEscrita } from '../db/escritor.ts';
 import { trocarUsos } from '../sugestoes/armazenamento.ts';
 import type { Bd } from '../db/banco.ts';
 import { consultaFixa } from '../db/consulta-fixa.ts';
@@ -131,35 +131,39 @@ const excluir = consultaFixa((db: Bd, v: { id: number }) => db.deleteFrom('lanca
 
 const existe = consultaFixa((db: Bd, v: { id: number }) => db.selectFrom('lancamentos').select('id').where('id', '=', v.id));
 
-export async function inserirLancamento(db: Bd, dados: DadosLancamento, precoCentavos: number): Promise<LinhaLancamento> {
-  const valores = { ...gravados(dados), preco: precoCentavos };
-  return emTransacao(db, async (trx) => {
-    const linha = (await inserir.primeira(trx, valores))!;
-    await trocarUsos(trx, null, sugeridos(linha));
-    return linha;
-  });
+const gravarNovo = definirEscrita('lancamentos.inserir', async (trx, valores: Gravados & { preco: number }) => {
+  const linha = (await inserir.primeira(trx, valores))!;
+  await trocarUsos(trx, null, sugeridos(linha));
+  return linha;
+});
+
+const gravarEdicao = definirEscrita('lancamentos.atualizar', async (trx, valores: Gravados & { id: number }) => {
+  const antes = await travarParaEditar.primeira(trx, { id: valores.id });
+  if (!antes) return null;
+  const linha = (await alterar.primeira(trx, valores))!;
+  await trocarUsos(trx, sugeridos(antes), sugeridos(linha));
+  return linha;
+});
+
+const gravarExclusao = definirEscrita('lancamentos.excluir', async (trx, { id }: { id: number }) => {
+  const linha = await excluir.primeira(trx, { id });
+  if (linha) await trocarUsos(trx, sugeridos(linha), null);
+  return linha !== undefined;
+});
+
+export function inserirLancamento(db: Bd, dados: DadosLancamento, precoCentavos: number): Promise<LinhaLancamento> {
+  return gravarNovo(db, { ...gravados(dados), preco: precoCentavos });
 }
 
 /** The stored unit price stays: an edit never revalues a past sale. */
-export async function atualizarLancamento(db: Bd, id: number, dados: DadosLancamento): Promise<LinhaLancamento | null> {
-  const valores = { ...gravados(dados), id };
-  return emTransacao(db, async (trx) => {
-    const antes = await travarParaEditar.primeira(trx, { id });
-    if (!antes) return null;
-    const linha = (await alterar.primeira(trx, valores))!;
-    await trocarUsos(trx, sugeridos(antes), sugeridos(linha));
-    return linha;
-  });
+export function atualizarLancamento(db: Bd, id: number, dados: DadosLancamento): Promise<LinhaLancamento | null> {
+  return gravarEdicao(db, { ...gravados(dados), id });
 }
 
 export async function existeLancamento(db: Bd, id: number): Promise<boolean> {
   return (await existe.primeira(db, { id })) !== undefined;
 }
 
-export async function excluirLancamento(db: Bd, id: number): Promise<boolean> {
-  return emTransacao(db, async (trx) => {
-    const linha = await excluir.primeira(trx, { id });
-    if (linha) await trocarUsos(trx, sugeridos(linha), null);
-    return linha !== undefined;
-  });
+export function excluirLancamento(db: Bd, id: number): Promise<boolean> {
+  return gravarExclusao(db, { id });
 }
