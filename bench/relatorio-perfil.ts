@@ -1,6 +1,9 @@
 // CPU per answer of the on-screen reports, in one process: app.inject over a seeded
 // SQLite copy, after a warm-up; with --perfil a CPU profile of the loop alone.
 // Usage: node --import tsx bench/relatorio-perfil.ts --semeado=copy.sqlite [--vezes=300] [--perfil=saida.cpuprofile]
+//          [--codificacao="gzip, br"] [--variar]
+// --variar moves the period's first day on every request (16 periods in turn), so no
+// answer kept from before serves it: the cost of making a report, not of resending one.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +21,7 @@ const { values: args } = parseArgs({
     perfil: { type: 'string', default: '' },
     casos: { type: 'string', default: '' },
     codificacao: { type: 'string', default: '' },
+    variar: { type: 'boolean', default: false },
   },
 });
 if (!args.semeado) throw new Error('--semeado=arquivo.sqlite: uma cópia de um banco semeado (npm run seed)');
@@ -61,11 +65,12 @@ try {
   if (args.codificacao) cabecalhos['accept-encoding'] = args.codificacao;
   const sessao = args.perfil ? new Session() : null;
   sessao?.connect();
-  console.log(`carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}; ${VEZES} vezes por caso${args.codificacao ? `, Accept-Encoding: ${args.codificacao}` : ''}`);
+  console.log(`carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}; ${VEZES} vezes por caso${args.codificacao ? `, Accept-Encoding: ${args.codificacao}` : ''}${args.variar ? ', um período diferente a cada vez' : ''}`);
   console.log(`${'caso'.padEnd(24)}${'bytes'.padStart(9)}${'ms/req'.padStart(9)}${'CPU ms/req'.padStart(12)}`);
   for (const nome of escolhidos) {
-    const url = CASOS[nome]!;
-    for (let i = 0; i < 30; i++) await app.inject({ method: 'GET', url, headers: cabecalhos });
+    // The first day of the period, moved back one day at a time.
+    const urlDa = (i: number) => (args.variar ? CASOS[nome]!.replace(/(data_ini\w*=\d{4}-\d{2}-)01/, `$1${String(1 + (i % 16)).padStart(2, '0')}`) : CASOS[nome]!);
+    for (let i = 0; i < 30; i++) await app.inject({ method: 'GET', url: urlDa(i), headers: cabecalhos });
     if (sessao) {
       await sessao.post('Profiler.enable');
       await sessao.post('Profiler.start');
@@ -74,7 +79,7 @@ try {
     const inicio = performance.now();
     let bytes = 0;
     for (let i = 0; i < VEZES; i++) {
-      const r = await app.inject({ method: 'GET', url, headers: cabecalhos });
+      const r = await app.inject({ method: 'GET', url: urlDa(i), headers: cabecalhos });
       if (r.statusCode !== 200) throw new Error(`${nome}: ${r.statusCode}`);
       bytes = r.rawPayload.length;
     }

@@ -14,6 +14,19 @@ declare module 'fastify' {
 
 export type Codificacao = 'br' | 'gzip';
 
+/** Compressed forms of one answer text, kept by whoever keeps that text. */
+export type Comprimidas = Map<Codificacao, Buffer>;
+
+const guardadas = new WeakMap<object, { corpo: Buffer; comprimidas: Comprimidas }>();
+
+/**
+ * Lets this answer reuse the compressed forms made for the same bytes before
+ * (and keep the one made now): `corpo` must be the very buffer sent.
+ */
+export function reusarComprimidas(reply: FastifyReply, corpo: Buffer, comprimidas: Comprimidas): void {
+  guardadas.set(reply, { corpo, comprimidas });
+}
+
 /** Below this many bytes an answer fits in a packet or two either way: not worth the CPU. */
 export const LIMIAR_COMPRESSAO = 1024;
 
@@ -90,11 +103,16 @@ export function instalarCompressao(app: FastifyInstance): void {
     if (tamanho < LIMIAR_COMPRESSAO) return feito(null, carga);
     const codificacao = escolherCodificacao(request.headers['accept-encoding']);
     if (!codificacao) return feito(null, carga);
-    let saida: Buffer;
-    try {
-      saida = comprimir(codificacao, typeof carga === 'string' ? Buffer.from(carga) : carga);
-    } catch (erro) {
-      return feito(erro as Error);
+    const guardada = guardadas.get(reply);
+    const comprimidas = guardada && guardada.corpo === carga ? guardada.comprimidas : undefined;
+    let saida = comprimidas?.get(codificacao);
+    if (!saida) {
+      try {
+        saida = comprimir(codificacao, typeof carga === 'string' ? Buffer.from(carga) : carga);
+      } catch (erro) {
+        return feito(erro as Error);
+      }
+      comprimidas?.set(codificacao, saida);
     }
     reply.header('Content-Encoding', codificacao);
     // Worked out again from the compressed bytes.

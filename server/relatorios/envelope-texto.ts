@@ -1,4 +1,6 @@
 import type { FastifyReply } from 'fastify';
+import { reusarComprimidas } from '../http/compressao.ts';
+import type { RespostaGuardada } from './memoria.ts';
 
 /**
  * A success envelope written as text around fields whose JSON is already made,
@@ -10,7 +12,8 @@ export function sucessoEmTexto(campos: ReadonlyArray<readonly [nome: string, jso
   return `{"success":true,"message":"","data":{${dados}},"errors":null}`;
 }
 
-/** Sends JSON text as it is, with the type Fastify gives a serialised object. */
-export function enviarJson(reply: FastifyReply, texto: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(texto);
+/** A kept answer, its bytes as they are, with the type Fastify gives a serialised object, and the compressed forms made for it before. */
+export function enviarGuardada(reply: FastifyReply, resposta: RespostaGuardada): FastifyReply {
+  reusarComprimidas(reply, resposta.corpo, resposta.comprimidas);
+  return reply.type('application/json; charset=utf-8').send(resposta.corpo);
 }

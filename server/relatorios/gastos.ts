@@ -3,7 +3,8 @@ import type { Contexto } from '../contexto.ts';
 import type { Bd } from '../db/banco.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
 import { lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
-import { enviarJson, sucessoEmTexto } from './envelope-texto.ts';
+import { enviarGuardada, sucessoEmTexto } from './envelope-texto.ts';
+import { criarMemoriaRelatorios } from './memoria.ts';
 import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { criarLeitor } from '../db/leitura.ts';
@@ -36,20 +37,21 @@ async function* linhasPdf(db: Bd, periodo: PeriodoGastos): AsyncGenerator<string
 
 export function rotasRelatorioGastos({ db, config, pluginsLeitura }: Contexto): FastifyPluginAsync {
   const leitor = criarLeitor(db, config, pluginsLeitura);
+  const memoria = criarMemoriaRelatorios();
   return async (app) => {
     app.get('/relatorios/gastos', async (request, reply) => {
       const periodo = lerPeriodoGastos(request.query);
-      const { resumo, lista } = await lerRelatorioGastos(db, periodo, LIMITE_LINHAS_TELA);
-      // The expenses come as JSON already; the rest is written around them.
-      return enviarJson(
-        reply,
-        sucessoEmTexto([
+      const resposta = await memoria.responder(db, `${periodo.data_inicio}/${periodo.data_fim}`, async () => {
+        const { resumo, lista } = await lerRelatorioGastos(db, periodo, LIMITE_LINHAS_TELA);
+        // The expenses come as JSON already; the rest is written around them.
+        return sucessoEmTexto([
           ['periodo', JSON.stringify(periodo)],
           ['resumo', JSON.stringify({ total_gasto: centavosParaTexto(resumo.totalCentavos), total_registros: resumo.totalRegistros })],
           ['gastos', lista.json],
           ['limitado', String(resumo.totalRegistros > lista.linhas)],
-        ]),
-      );
+        ]);
+      });
+      return enviarGuardada(reply, resposta);
     });
 
     app.get('/relatorios/gastos/pdf', async (request, reply) => {

@@ -1,6 +1,5 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { centavosParaTexto } from '../comum/decimal.ts';
 import { gastoParaJson } from '../gastos/regras.ts';
 import { colunasNovoGasto } from '../gastos/armazenamento.ts';
 import { sucesso } from '../http/envelope.ts';
@@ -9,8 +8,9 @@ import { EM_POSTGRES } from '../testes/banco-teste.ts';
 import { gravarEmLotes, semearLancamentos } from '../testes/semente.ts';
 import { entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { sucessoEmTexto } from './envelope-texto.ts';
-import { listarGastosDoPeriodo, listarGastosEmJson, resumirGastos } from './gastos-consultas.ts';
-import { listarVendasDoPeriodo, listarVendasEmJson, resumirVendas } from './vendas-consultas.ts';
+import { listarGastosDoPeriodo, listarGastosEmJson } from './gastos-consultas.ts';
+import { listarVendasDoPeriodo, listarVendasEmJson } from './vendas-consultas.ts';
+import { relatorioGastosEsperado, relatorioVendasEsperado } from '../testes/relatorios-esperados.ts';
 import { LIMITE_LINHAS_TELA } from './vendas.ts';
 
 // Texts that JSON writers are known to disagree on: quotes, backslashes, control
@@ -99,39 +99,17 @@ const PERIODOS: Array<[string, string, string]> = [
 
 describe('the report answers, byte for byte as the objects would be written', () => {
   it.each(PERIODOS)('sales: %s', async (_caso, inicio, fim) => {
-    const periodo = { data_inicial: inicio, data_final: fim };
-    const resumo = await resumirVendas(servidor.db, periodo);
-    const linhas = await listarVendasDoPeriodo(servidor.db, periodo, LIMITE_LINHAS_TELA);
-    const esperado = JSON.stringify(
-      sucesso({
-        periodo,
-        resumo: { quantidade_total: resumo.quantidadeTotal, valor_total: centavosParaTexto(resumo.valorTotalCentavos), total_lancamentos: resumo.totalLancamentos },
-        lancamentos: linhas.map(paraApi),
-        limitado: resumo.totalLancamentos > linhas.length,
-      }),
-    );
     const r = await bytesDe(`/api/relatorios?data_inicial=${inicio}&data_final=${fim}`);
     expect(r.status).toBe(200);
     expect(r.tipo).toBe('application/json; charset=utf-8');
-    expect(r.corpo).toBe(esperado);
+    expect(r.corpo).toBe(await relatorioVendasEsperado(servidor.db, inicio, fim));
   });
 
   it.each(PERIODOS)('expenses: %s', async (_caso, inicio, fim) => {
-    const periodo = { data_inicio: inicio, data_fim: fim };
-    const resumo = await resumirGastos(servidor.db, periodo);
-    const linhas = await listarGastosDoPeriodo(servidor.db, periodo, LIMITE_LINHAS_TELA);
-    const esperado = JSON.stringify(
-      sucesso({
-        periodo,
-        resumo: { total_gasto: centavosParaTexto(resumo.totalCentavos), total_registros: resumo.totalRegistros },
-        gastos: linhas.map(gastoParaJson),
-        limitado: resumo.totalRegistros > linhas.length,
-      }),
-    );
     const r = await bytesDe(`/api/relatorios/gastos?data_inicio=${inicio}&data_fim=${fim}`);
     expect(r.status).toBe(200);
     expect(r.tipo).toBe('application/json; charset=utf-8');
-    expect(r.corpo).toBe(esperado);
+    expect(r.corpo).toBe(await relatorioGastosEsperado(servidor.db, inicio, fim));
   });
 
   it('keeps the refusal of a period as it was', async () => {

@@ -3,7 +3,8 @@ import type { Contexto } from '../contexto.ts';
 import type { Bd } from '../db/banco.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
 import { valorDaLinhaCentavos } from '../lancamentos/armazenamento.ts';
-import { enviarJson, sucessoEmTexto } from './envelope-texto.ts';
+import { enviarGuardada, sucessoEmTexto } from './envelope-texto.ts';
+import { criarMemoriaRelatorios } from './memoria.ts';
 import { agruparMilhares, formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { criarLeitor } from '../db/leitura.ts';
@@ -41,14 +42,14 @@ async function* linhasPdf(db: Bd, periodo: Periodo): AsyncGenerator<string[]> {
 
 export function rotasRelatorioVendas({ db, config, pluginsLeitura }: Contexto): FastifyPluginAsync {
   const leitor = criarLeitor(db, config, pluginsLeitura);
+  const memoria = criarMemoriaRelatorios();
   return async (app) => {
     app.get('/relatorios', async (request, reply) => {
       const periodo = lerPeriodo(request.query);
-      const { resumo, lista } = await lerRelatorioVendas(db, periodo, LIMITE_LINHAS_TELA);
-      // The entries come as JSON already; the rest is written around them.
-      return enviarJson(
-        reply,
-        sucessoEmTexto([
+      const resposta = await memoria.responder(db, `${periodo.data_inicial}/${periodo.data_final}`, async () => {
+        const { resumo, lista } = await lerRelatorioVendas(db, periodo, LIMITE_LINHAS_TELA);
+        // The entries come as JSON already; the rest is written around them.
+        return sucessoEmTexto([
           ['periodo', JSON.stringify(periodo)],
           [
             'resumo',
@@ -60,8 +61,9 @@ export function rotasRelatorioVendas({ db, config, pluginsLeitura }: Contexto): 
           ],
           ['lancamentos', lista.json],
           ['limitado', String(resumo.totalLancamentos > lista.linhas)],
-        ]),
-      );
+        ]);
+      });
+      return enviarGuardada(reply, resposta);
     });
 
     app.get('/relatorios/pdf', async (request, reply) => {
