@@ -35,6 +35,7 @@ const LISTA = 'ordenar=data&direcao=desc&por_pagina=25';
 const CLIENTE_RARO = gerarClientes()[1234]!.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
 const CASOS: Array<[string, string]> = [
+  ['me', '/api/me'],
   ['lista', `/api/lancamentos?${LISTA}&page=1`],
   ['lista-cliente', '/api/lancamentos?ordenar=cliente&direcao=asc&por_pagina=25&page=1'],
   ['lista-quantidade', '/api/lancamentos?ordenar=quantidade&direcao=desc&por_pagina=25&page=3'],

@@ -8,8 +8,14 @@ const formatoDia = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+// Every zone's offset today is whole minutes, so one minute of the clock is one day of
+// the calendar: the last minute's answer is kept (formatting costs more than a request's SQL).
+let ultimo = { minuto: NaN, dia: '' };
+
 export function hojeNoNegocio(agora: Date = new Date()): string {
-  return formatoDia.format(agora);
+  const minuto = Math.floor(agora.getTime() / 60_000);
+  if (minuto !== ultimo.minuto) ultimo = { minuto, dia: formatoDia.format(agora) };
+  return ultimo.dia;
 }
 
 /** First and last day of the calendar month that holds `agora` in Cuiabá. */

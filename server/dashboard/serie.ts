@@ -17,11 +17,18 @@ const ultimoDia = (ano: number, mes: number) => new Date(Date.UTC(ano, mes, 0)).
 /** Every day from `inicio` to `fim`, both YYYY-MM-DD. */
 export function diasEntre(inicio: string, fim: string): string[] {
   const dias: string[] = [];
-  const d = new Date(`${inicio}T00:00:00Z`);
-  const ultimo = new Date(`${fim}T00:00:00Z`).getTime();
-  while (d.getTime() <= ultimo) {
-    dias.push(d.toISOString().slice(0, 10));
-    d.setUTCDate(d.getUTCDate() + 1);
+  let [ano, mes, dia] = inicio.split('-').map(Number) as [number, number, number];
+  // Counted on the calendar itself rather than through Date objects, a day at a time.
+  for (let data = inicio; data <= fim; ) {
+    dias.push(data);
+    if (++dia > ultimoDia(ano, mes)) {
+      dia = 1;
+      if (++mes > 12) {
+        mes = 1;
+        ano++;
+      }
+    }
+    data = `${String(ano).padStart(4, '0')}-${dois(mes)}-${dois(dia)}`;
   }
   return dias;
 }

@@ -6,7 +6,7 @@ import { ADMIN, chamarApi, entrarApi } from '../testes/servidor.ts';
 // One process lists while another writes the same database: what the lister keeps
 // between requests (the values matching a text, the sorted ids of a match, the
 // per-day counts) never outlives a commit of the other process.
-describe('lists read by one process while another writes', { timeout: 180_000 }, () => {
+describe('lists and the dashboard read by one process while another writes', { timeout: 180_000 }, () => {
   let dados: Awaited<ReturnType<typeof dadosCompartilhados>>;
   const processos: ProcessoServidor[] = [];
   let leitor: { p: ProcessoServidor; token: string };
@@ -71,6 +71,39 @@ describe('lists read by one process while another writes', { timeout: 180_000 },
           ids: doEscritor.body.data.lancamentos.map((l: { id: number }) => l.id),
         });
       }
+    }
+  });
+
+  it('gives the dashboard of the moment after each sale, expense, edit and delete of the other process', async () => {
+    const painel = async (p: { p: typeof leitor.p; token: string }) => (await chamarApi(p.p, 'GET', '/api/dashboard', { token: p.token })).body.data;
+    let antes = await painel(leitor);
+    // A day of the month the dashboard shows, whatever the test machine's zone.
+    const hoje: string = antes.periodo.data_inicio;
+    const mudancas: Array<() => Promise<{ status: number; body: any }>> = [
+      () => escrever('POST', '/api/lancamentos', { cliente: 'Painel', cidade: 'Sinop', data: hoje, quantidade: 3 }),
+      () => escrever('POST', '/api/gastos', { produto: 'Farinha', unidade_medida: 'kg', preco_unitario: '2.50', quantidade: '4', data: hoje }),
+    ];
+    let venda = 0;
+    for (const mudar of [...mudancas, ...mudancas]) {
+      await painel(leitor);
+      const r = await mudar();
+      expect(r.status).toBe(201);
+      if (r.body.data.cliente) venda = r.body.data.id;
+      const visto = await painel(leitor);
+      expect(visto).toEqual(await painel(escritor));
+      expect(visto).not.toEqual(antes);
+      antes = visto;
+    }
+    for (const mudar of [
+      () => escrever('PUT', `/api/lancamentos/${venda}`, { cliente: 'Painel', cidade: 'Sinop', data: hoje, quantidade: 9 }),
+      () => escrever('DELETE', `/api/lancamentos/${venda}`),
+    ]) {
+      await painel(leitor);
+      expect((await mudar()).status).toBe(200);
+      const visto = await painel(leitor);
+      expect(visto).toEqual(await painel(escritor));
+      expect(visto.quantidade_vendida).not.toBe(antes.quantidade_vendida);
+      antes = visto;
     }
   });
 
