@@ -6,7 +6,9 @@ import { Kysely, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { iniciarProcessoServidor } from '../testes/processo.ts';
 import { ADMIN, chamarApi, entrarApi } from '../testes/servidor.ts';
-import type { Bd } from './banco.ts';
+import { excluirLancamento, atualizarLancamento, inserirLancamento } from '../lancamentos/armazenamento.ts';
+import { buscarSugestoes, trocarUsos } from '../sugestoes/armazenamento.ts';
+import { migrarBanco, type Bd } from './banco.ts';
 import { abrirSqlite, comPreparoUnico, DialetoSqlite } from './sqlite.ts';
 import { emTransacao } from './transacao.ts';
 
@@ -109,6 +111,66 @@ describe('writes arriving together on SQLite', () => {
     // And the next writes go on as usual.
     await emTransacao(db, (trx) => inserir(trx, 'mais'));
     expect(gravados()).toEqual(['depois', 'mais']);
+  });
+});
+
+describe('suggestion counts of the writes of one shared commit', { timeout: 60_000 }, () => {
+  it('are those the writes would have left one by one, applied once per value at the end of the commit', async () => {
+    const arquivo = path.join(pastaNova(), 'gestor.sqlite');
+    const comandos: string[] = [];
+    const db = new Kysely<any>({
+      dialect: new DialetoSqlite({ database: comPreparoUnico(abrirSqlite(arquivo)) }),
+      log: (e) => {
+        comandos.push(e.query.sql);
+      },
+    }) as unknown as Bd;
+    limpar.push(() => db.destroy());
+    await migrarBanco(db, false);
+    const venda = (cliente: string, cidade = 'Cuiabá') => ({ cliente, cidade, data: '2026-05-02', quantidade: 1 });
+    const antiga = await inserirLancamento(db, venda('Zeca Baleiro'), 100);
+    const movida = await inserirLancamento(db, venda('Ana Sem Par', 'Sinop'), 100);
+    comandos.length = 0;
+
+    const escritas: Array<[string, () => Promise<unknown>]> = [
+      ['a gain in another spelling', () => inserirLancamento(db, venda('zeca  baleiro'), 100)],
+      ['the loss of the old entry', () => excluirLancamento(db, antiga.id)],
+      ['a value never seen', () => inserirLancamento(db, venda('Único Cliente', 'Nova Ímpar'), 100)],
+      [
+        'a write that fails after counting',
+        () =>
+          emTransacao(db, async (trx) => {
+            await trocarUsos(trx, null, { cliente: 'Fantasma Ótimo', cidade: 'Cuiabá' });
+            throw new Error('desfeita');
+          }),
+      ],
+      ['an edit moving both values', () => atualizarLancamento(db, movida.id, venda('Zeca Baleiro', 'Nova Ímpar'))],
+      ['the last spelling', () => inserirLancamento(db, venda('ZECA BALEIRO'), 100)],
+      ...Array.from({ length: 20 }, (_, i): [string, () => Promise<unknown>] => [`gain ${i}`, () => inserirLancamento(db, venda('Cliente Frequente', 'Sorriso'), 100)]),
+    ];
+    // Started together, so they share one commit.
+    const desfechos = await Promise.allSettled(escritas.map(([, escrever]) => escrever()));
+    expect(desfechos.map((d, i) => [escritas[i]![0], d.status])).toEqual(
+      escritas.map(([nome]) => [nome, nome === 'a write that fails after counting' ? 'rejected' : 'fulfilled']),
+    );
+    expect(comandos.filter((c) => c === 'commit').length).toBe(1);
+    // A value that only gained takes one statement (the 20 gains of a customer and of its city, two);
+    // one that also lost a use takes its changes one by one: at most 9 here, 50 one write at a time.
+    expect(comandos.filter((c) => c.startsWith('insert into "sugestoes"')).length).toBeLessThanOrEqual(9);
+
+    const usos = await db.selectFrom('sugestoes').select(['campo', 'chave', 'valor', 'usos']).where('usos', '>', 0).orderBy('campo').orderBy('chave').execute();
+    expect(usos.map((u) => ({ ...u, usos: Number(u.usos) }))).toEqual([
+      { campo: 'cidade', chave: 'cuiaba', valor: 'Cuiabá', usos: 2 },
+      { campo: 'cidade', chave: 'nova impar', valor: 'Nova Ímpar', usos: 2 },
+      { campo: 'cidade', chave: 'sorriso', valor: 'Sorriso', usos: 20 },
+      { campo: 'cliente', chave: 'cliente frequente', valor: 'Cliente Frequente', usos: 20 },
+      { campo: 'cliente', chave: 'unico cliente', valor: 'Único Cliente', usos: 1 },
+      { campo: 'cliente', chave: 'zeca baleiro', valor: 'ZECA BALEIRO', usos: 3 },
+    ]);
+    // The values first seen in the commit got their words; the failed write left nothing.
+    expect(await buscarSugestoes(db, 'cliente', 'cli', 5)).toEqual(['Cliente Frequente', 'Único Cliente']);
+    expect(await buscarSugestoes(db, 'cidade', 'imp', 5)).toEqual(['Nova Ímpar']);
+    expect(await buscarSugestoes(db, 'cliente', 'fant', 5)).toEqual([]);
+    expect(await buscarSugestoes(db, 'cliente', 'ana', 5)).toEqual([]);
   });
 });
 

@@ -14,6 +14,43 @@ const SALVAR = CompiledQuery.raw('savepoint escrita');
 const VOLTAR = CompiledQuery.raw('rollback to escrita');
 const LIBERAR = CompiledQuery.raw('release escrita');
 
+/**
+ * Upkeep a write leaves for the end of its shared commit, done there once for
+ * all the writes of the batch that succeeded, in the order they ran, inside the
+ * same transaction: what a failed write left is dropped with its savepoint.
+ */
+export interface Adiado<T> {
+  aplicar(trx: Bd, itens: T[]): Promise<void>;
+}
+
+interface LoteAberto {
+  /** What the writes that succeeded left, by kind, in the order they ran. */
+  juntos: Map<Adiado<any>, unknown[]>;
+  /** What the write running now left, kept only if it succeeds. */
+  daEscrita: Map<Adiado<any>, unknown[]>;
+}
+
+const abertos = new WeakMap<Bd, LoteAberto>();
+
+/** Leaves `itens` for the end of the shared commit `trx` is part of; false (nothing left) when it is not part of one. */
+export function adiarParaOCommit<T>(trx: Bd, tipo: Adiado<T>, itens: T[]): boolean {
+  const aberto = abertos.get(trx);
+  if (!aberto) return false;
+  let lista = aberto.daEscrita.get(tipo);
+  if (!lista) aberto.daEscrita.set(tipo, (lista = []));
+  lista.push(...itens);
+  return true;
+}
+
+function guardarDaEscrita(aberto: LoteAberto): void {
+  for (const [tipo, itens] of aberto.daEscrita) {
+    const lista = aberto.juntos.get(tipo);
+    if (lista) lista.push(...itens);
+    else aberto.juntos.set(tipo, itens);
+  }
+  aberto.daEscrita = new Map();
+}
+
 type Desfecho = { ok: true; valor: unknown } | { ok: false; erro: unknown };
 
 /**
@@ -49,6 +86,8 @@ class GrupoDeEscritas {
     const desfechos: Array<Desfecho | null> = [];
     try {
       await this.db.transaction().execute(async (trx) => {
+        const aberto: LoteAberto = { juntos: new Map(), daEscrita: new Map() };
+        abertos.set(trx, aberto);
         for (const escrita of lote) {
           desfechos.push(null);
           await trx.executeQuery(SALVAR);
@@ -57,11 +96,15 @@ class GrupoDeEscritas {
             desfechos[atual] = { ok: true, valor: await escrita.passos(trx) };
           } catch (erro) {
             desfechos[atual] = { ok: false, erro };
+            aberto.daEscrita = new Map();
             // This fails when SQLite has ended the whole transaction itself; then nothing of the batch stands.
             await trx.executeQuery(VOLTAR);
           }
           await trx.executeQuery(LIBERAR);
+          guardarDaEscrita(aberto);
         }
+        abertos.delete(trx);
+        for (const [tipo, itens] of aberto.juntos) await tipo.aplicar(trx, itens);
       });
     } catch (erro) {
       // Nothing was committed: every write that began fails (with its own error when it had one).

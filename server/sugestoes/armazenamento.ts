@@ -1,5 +1,6 @@
 import type { Bd } from '../db/banco.ts';
 import { consultaFixa } from '../db/consulta-fixa.ts';
+import { adiarParaOCommit, type Adiado } from '../db/grupo.ts';
 import { chaveSugestao, depoisDoPrefixo, inicioDePalavras, TAMANHO_PALAVRA } from './texto.ts';
 
 export const CAMPOS_SUGESTAO = ['cliente', 'cidade', 'produto', 'unidade'] as const;
@@ -27,12 +28,12 @@ async function inserirPalavras(db: Bd, campo: CampoSugestao, chaves: string[]): 
 }
 
 // Run by every new or edited entry: built and compiled once.
-const maisUmUso = consultaFixa((db: Bd, v: { campo: string; chave: string; valor: string }) =>
+const maisUsos = consultaFixa((db: Bd, v: { campo: string; chave: string; valor: string; usos: number }) =>
   db
     .insertInto('sugestoes')
-    .values({ campo: v.campo as CampoSugestao, chave: v.chave, valor: v.valor, usos: 1 })
+    .values({ campo: v.campo as CampoSugestao, chave: v.chave, valor: v.valor, usos: v.usos })
     // The latest spelling is the one suggested.
-    .onConflict((oc) => oc.columns(['campo', 'chave']).doUpdateSet((eb) => ({ usos: eb('sugestoes.usos', '+', 1), valor: v.valor })))
+    .onConflict((oc) => oc.columns(['campo', 'chave']).doUpdateSet((eb) => ({ usos: eb('sugestoes.usos', '+', eb.ref('excluded.usos')), valor: eb.ref('excluded.valor') })))
     .returning('usos'),
 );
 
@@ -45,39 +46,92 @@ const menosUmUso = consultaFixa((db: Bd, v: { campo: string; chave: string }) =>
     .where('usos', '>', 0),
 );
 
+interface Uso {
+  campo: CampoSugestao;
+  chave: string;
+  valor: string;
+  delta: 1 | -1;
+}
+
+/** `n` more uses of one value, spelled `valor` the last time; a value that had none gets its words. */
+async function somarUsos(db: Bd, campo: CampoSugestao, chave: string, valor: string, n: number): Promise<void> {
+  const linha = (await maisUsos.primeira(db, { campo, chave, valor, usos: n }))!;
+  if (Number(linha.usos) === n) await inserirPalavras(db, campo, [chave]);
+}
+
+async function aplicarUso(db: Bd, { campo, chave, valor, delta }: Uso): Promise<void> {
+  if (delta < 0) await menosUmUso.executar(db, { campo, chave });
+  else await somarUsos(db, campo, chave, valor, 1);
+}
+
+/**
+ * The uses left by the writes of one shared commit: per value, a run of gains is
+ * one statement; a value that also lost a use meanwhile takes its changes one by
+ * one, in order, as they would have been applied each in its own write.
+ */
+const USOS_DO_LOTE: Adiado<Uso> = {
+  async aplicar(db, usos) {
+    const porValor = new Map<string, Uso[]>();
+    for (const uso of usos) {
+      const chave = `${uso.campo}\u0000${uso.chave}`;
+      const lista = porValor.get(chave);
+      if (lista) lista.push(uso);
+      else porValor.set(chave, [uso]);
+    }
+    for (const lista of porValor.values()) {
+      const ultimo = lista[lista.length - 1]!;
+      if (lista.every((u) => u.delta > 0)) await somarUsos(db, ultimo.campo, ultimo.chave, ultimo.valor, lista.length);
+      else for (const uso of lista) await aplicarUso(db, uso);
+    }
+  },
+};
+
+const chaves = new Map<string, string>();
+const CHAVES_MAXIMO = 2000;
+
+/** The folded key of a value, remembered: the same few customers and cities come back on every write. */
+function chaveDe(valor: string): string {
+  let chave = chaves.get(valor);
+  if (chave === undefined) {
+    if (chaves.size >= CHAVES_MAXIMO) chaves.clear();
+    chaves.set(valor, (chave = chaveSugestao(valor)));
+  }
+  return chave;
+}
+
 /**
  * One more (or one less) use of a value. Counts only go down to zero and rows
  * stay, so a value written again at the same time as its last use is removed
  * never loses its words; values at zero are simply not suggested.
  */
 export async function contarUso(db: Bd, campo: CampoSugestao, valor: string, delta: 1 | -1): Promise<void> {
-  const chave = chaveSugestao(valor);
-  if (!chave) return;
-  if (delta < 0) {
-    await menosUmUso.executar(db, { campo, chave });
-    return;
-  }
-  const linha = (await maisUmUso.primeira(db, { campo, chave, valor }))!;
-  if (Number(linha.usos) === 1) await inserirPalavras(db, campo, [chave]);
+  const chave = chaveDe(valor);
+  if (chave) await aplicarUso(db, { campo, chave, valor, delta });
 }
 
-/** A write's effect on the counts: the old values lose a use, the new ones gain one. */
+/**
+ * A write's effect on the counts: the old values lose a use, the new ones gain
+ * one. Inside a shared commit they are applied at its end, with the others'.
+ */
 export async function trocarUsos(
   db: Bd,
   antes: Partial<Record<CampoSugestao, string>> | null,
   depois: Partial<Record<CampoSugestao, string>> | null,
 ): Promise<void> {
+  const usos: Uso[] = [];
   for (const campo of CAMPOS_SUGESTAO) {
     const velho = antes?.[campo];
     const novo = depois?.[campo];
     if (velho !== undefined && novo !== undefined && velho === novo) continue;
+    const perda = velho === undefined ? null : { campo, chave: chaveDe(velho), valor: velho, delta: -1 as const };
+    const ganho = novo === undefined ? null : { campo, chave: chaveDe(novo), valor: novo, delta: 1 as const };
     // Rows locked in key order, as every write locks them: two edits swapping values between
     // them cannot each hold the row the other waits for (PostgreSQL's deadlock).
-    const novoAntes = velho !== undefined && novo !== undefined && chaveSugestao(novo) < chaveSugestao(velho);
-    if (novoAntes) await contarUso(db, campo, novo, 1);
-    if (velho !== undefined) await contarUso(db, campo, velho, -1);
-    if (novo !== undefined && !novoAntes) await contarUso(db, campo, novo, 1);
+    const emOrdem = perda && ganho && ganho.chave < perda.chave ? [ganho, perda] : [perda, ganho];
+    for (const uso of emOrdem) if (uso?.chave) usos.push(uso);
   }
+  if (usos.length === 0 || adiarParaOCommit(db, USOS_DO_LOTE, usos)) return;
+  for (const uso of usos) await aplicarUso(db, uso);
 }
 
 /** At most `limite` recorded values with a word starting with `termo`, most used first. */
