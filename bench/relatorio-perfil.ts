@@ -24,7 +24,10 @@ const { values: args } = parseArgs({
     variar: { type: 'boolean', default: false },
   },
 });
-if (!args.semeado) throw new Error('--semeado=arquivo.sqlite: uma cópia de um banco semeado (npm run seed)');
+if (!args.semeado) {
+  console.log('relatorio-perfil.ts: sem --semeado=arquivo.sqlite (uma cópia de um banco de npm run seed), nada medido.');
+  process.exit(0);
+}
 const VEZES = Number(args.vezes);
 
 const hoje = hojeNoNegocio();
