@@ -5,7 +5,7 @@ import { emLeituraUnica } from '../db/transacao.ts';
 import { somarGastosPorDia } from '../db/somas.ts';
 import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
 import { gastoParaJson, type LinhaGasto, type PeriodoGastos } from '../gastos/regras.ts';
-import { dinheiroJson, listaJson, milesimosJson } from './json-sqlite.ts';
+import { comoTexto, dinheiroJson, listaJson, milesimosJson } from './json-sqlite.ts';
 import type { ListaJson } from './vendas-consultas.ts';
 
 const COLUNAS = ['id', 'data', 'produto', 'unidade_medida', 'preco_unitario_centavos', 'quantidade_milesimos', 'total_centavos'] as const;
@@ -58,10 +58,10 @@ const gastosEmJsonSqlite = consultaFixa((db: Bd, v: { inicio: string; fim: strin
 export async function listarGastosEmJson(db: Bd, periodo: PeriodoGastos, limite: number): Promise<ListaJson> {
   if (ehSqlite(db)) {
     const r = await gastosEmJsonSqlite.primeira(db, { inicio: periodo.data_inicio, fim: periodo.data_fim, limite });
-    return { json: r!.json, linhas: Number(r!.linhas) };
+    return { json: comoTexto(r!.json), linhas: Number(r!.linhas) };
   }
   const linhas = await listarGastosDoPeriodo(db, periodo, limite);
-  return { json: JSON.stringify(linhas.map(gastoParaJson)), linhas: linhas.length };
+  return { json: Buffer.from(JSON.stringify(linhas.map(gastoParaJson))), linhas: linhas.length };
 }
 
 /** The period's expenses in date order (then record order), at most `limite` rows. */

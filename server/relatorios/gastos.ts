@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto.ts';
 import type { Bd } from '../db/banco.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
 import { lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
-import { enviarGuardada, sucessoEmTexto } from './envelope-texto.ts';
+import { enviarGuardada, sucessoEmBytes } from './envelope-texto.ts';
 import { criarMemoriaRelatorios } from './memoria.ts';
 import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
@@ -44,7 +44,7 @@ export function rotasRelatorioGastos({ db, config, pluginsLeitura }: Contexto): 
       const resposta = await memoria.responder(db, `${periodo.data_inicio}/${periodo.data_fim}`, async () => {
         const { resumo, lista } = await lerRelatorioGastos(db, periodo, LIMITE_LINHAS_TELA);
         // The expenses come as JSON already; the rest is written around them.
-        return sucessoEmTexto([
+        return sucessoEmBytes([
           ['periodo', JSON.stringify(periodo)],
           ['resumo', JSON.stringify({ total_gasto: centavosParaTexto(resumo.totalCentavos), total_registros: resumo.totalRegistros })],
           ['gastos', lista.json],

@@ -48,7 +48,7 @@ describe('a report read while another process writes', () => {
     await semearLancamentos(servidor.db, [venda('Antes')]);
     escrita.depoisDaPrimeira(() => semearLancamentos(servidor.db, [venda('Durante')]));
     const { resumo, lista } = await lerRelatorioVendas(leitor, { data_inicial: '2026-08-01', data_final: '2026-08-31' }, 1000);
-    const linhas: Array<{ cliente: string; quantidade: number }> = JSON.parse(lista.json);
+    const linhas: Array<{ cliente: string; quantidade: number }> = JSON.parse(lista.json.toString());
     expect(lista.linhas).toBe(linhas.length);
     expect(resumo.totalLancamentos).toBe(linhas.length);
     expect(resumo.quantidadeTotal).toBe(linhas.reduce((s, l) => s + Number(l.quantidade), 0));
@@ -61,7 +61,7 @@ describe('a report read while another process writes', () => {
     await semearGastos(servidor.db, [gasto('Antes')]);
     escrita.depoisDaPrimeira(() => semearGastos(servidor.db, [gasto('Durante')]));
     const { resumo, lista } = await lerRelatorioGastos(leitor, { data_inicio: '2026-08-01', data_fim: '2026-08-31' }, 1000);
-    const linhas: Array<{ produto: string }> = JSON.parse(lista.json);
+    const linhas: Array<{ produto: string }> = JSON.parse(lista.json.toString());
     expect(lista.linhas).toBe(linhas.length);
     expect(resumo.totalRegistros).toBe(linhas.length);
     expect(linhas.map((g) => g.produto)).toEqual(['Antes']);

@@ -7,7 +7,7 @@ import { paraApi } from '../lancamentos/armazenamento.ts';
 import { EM_POSTGRES } from '../testes/banco-teste.ts';
 import { gravarEmLotes, semearLancamentos } from '../testes/semente.ts';
 import { entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
-import { sucessoEmTexto } from './envelope-texto.ts';
+import { sucessoEmBytes } from './envelope-texto.ts';
 import { listarGastosDoPeriodo, listarGastosEmJson } from './gastos-consultas.ts';
 import { listarVendasDoPeriodo, listarVendasEmJson } from './vendas-consultas.ts';
 import { relatorioGastosEsperado, relatorioVendasEsperado } from '../testes/relatorios-esperados.ts';
@@ -24,6 +24,8 @@ const TEXTOS = [
   'Separadores \u2028 e \u2029',
   'R$\u00a012,50 — “curvas” ‘simples’ …',
   'Emoji 😀 e 𝄞',
+  // A lone surrogate, which a JSON body may carry: SQLite keeps it as bytes that are not UTF-8.
+  'Metade \ud800 de um par e \udc00 outra',
   'ÁÉÍÓÚ ãõ ç Ñ ü',
   '<script>alert(1)</script>',
   'x'.repeat(200),
@@ -76,14 +78,14 @@ beforeAll(async () => {
 afterAll(() => servidor?.parar());
 
 /** The answer's bytes as they came, nothing decoded. */
-function bytesDe(caminho: string): Promise<{ status: number; tipo: string | undefined; corpo: string }> {
+function bytesDe(caminho: string): Promise<{ status: number; tipo: string | undefined; corpo: Buffer }> {
   const url = new URL(servidor.url + caminho);
   return new Promise((resolver, rejeitar) => {
     http
       .get({ host: url.hostname, port: url.port, path: url.pathname + url.search, headers: { Authorization: `Bearer ${token}`, 'Accept-Encoding': 'identity' }, agent: false }, (res) => {
         const partes: Buffer[] = [];
         res.on('data', (p: Buffer) => partes.push(p));
-        res.on('end', () => resolver({ status: res.statusCode ?? 0, tipo: res.headers['content-type'], corpo: Buffer.concat(partes).toString('utf8') }));
+        res.on('end', () => resolver({ status: res.statusCode ?? 0, tipo: res.headers['content-type'], corpo: Buffer.concat(partes) }));
       })
       .on('error', rejeitar);
   });
@@ -102,20 +104,24 @@ describe('the report answers, byte for byte as the objects would be written', ()
     const r = await bytesDe(`/api/relatorios?data_inicial=${inicio}&data_final=${fim}`);
     expect(r.status).toBe(200);
     expect(r.tipo).toBe('application/json; charset=utf-8');
-    expect(r.corpo).toBe(await relatorioVendasEsperado(servidor.db, inicio, fim));
+    const esperado = await relatorioVendasEsperado(servidor.db, inicio, fim);
+    expect(r.corpo.toString()).toBe(esperado);
+    expect(r.corpo.equals(Buffer.from(esperado))).toBe(true);
   });
 
   it.each(PERIODOS)('expenses: %s', async (_caso, inicio, fim) => {
     const r = await bytesDe(`/api/relatorios/gastos?data_inicio=${inicio}&data_fim=${fim}`);
     expect(r.status).toBe(200);
     expect(r.tipo).toBe('application/json; charset=utf-8');
-    expect(r.corpo).toBe(await relatorioGastosEsperado(servidor.db, inicio, fim));
+    const esperado = await relatorioGastosEsperado(servidor.db, inicio, fim);
+    expect(r.corpo.toString()).toBe(esperado);
+    expect(r.corpo.equals(Buffer.from(esperado))).toBe(true);
   });
 
   it('keeps the refusal of a period as it was', async () => {
     const r = await bytesDe('/api/relatorios?data_inicial=2026-03-31&data_final=2026-03-01');
     expect(r.status).toBe(422);
-    expect(JSON.parse(r.corpo)).toEqual({
+    expect(JSON.parse(r.corpo.toString())).toEqual({
       success: false,
       message: expect.any(String),
       data: null,
@@ -134,23 +140,27 @@ describe('the rows as JSON, against the rows written one by one', () => {
   ])('%s', async (_caso, inicio, fim, limite) => {
     const vendas = await listarVendasEmJson(servidor.db, { data_inicial: inicio, data_final: fim }, limite);
     const linhasVendas = await listarVendasDoPeriodo(servidor.db, { data_inicial: inicio, data_final: fim }, limite);
-    expect(vendas.json).toBe(JSON.stringify(linhasVendas.map(paraApi)));
+    expect(vendas.json.toString()).toBe(JSON.stringify(linhasVendas.map(paraApi)));
+    expect(vendas.json.equals(Buffer.from(JSON.stringify(linhasVendas.map(paraApi))))).toBe(true);
     expect(vendas.linhas).toBe(linhasVendas.length);
     const gastos = await listarGastosEmJson(servidor.db, { data_inicio: inicio, data_fim: fim }, limite);
     const linhasGastos = await listarGastosDoPeriodo(servidor.db, { data_inicio: inicio, data_fim: fim }, limite);
-    expect(gastos.json).toBe(JSON.stringify(linhasGastos.map(gastoParaJson)));
+    expect(gastos.json.toString()).toBe(JSON.stringify(linhasGastos.map(gastoParaJson)));
+    expect(gastos.json.equals(Buffer.from(JSON.stringify(linhasGastos.map(gastoParaJson))))).toBe(true);
     expect(gastos.linhas).toBe(linhasGastos.length);
   });
 });
 
-describe('sucessoEmTexto', () => {
+describe('sucessoEmBytes', () => {
   it.each([
     [[]],
     [[['a', '1']]],
-    [[['periodo', '{"x":"ção"}'], ['lista', '[]'], ['limitado', 'false'], ['nulo', 'null']]],
+    [[['a', Buffer.from('1')]]],
+    [[['periodo', '{"x":"ção"}'], ['lista', Buffer.from('[{"c":"São José 😀"}]')], ['limitado', 'false'], ['nulo', 'null']]],
+    [[['lista', Buffer.from('[]')], ['outra', Buffer.from('[1,2]')]]],
     [[['nome "estranho"\n', '"\u2028 \\n"']]],
-  ] as Array<[Array<[string, string]>]>)('%j', (campos) => {
-    const dados = Object.fromEntries(campos.map(([n, j]) => [n, JSON.parse(j)]));
-    expect(sucessoEmTexto(campos)).toBe(JSON.stringify(sucesso(dados)));
+  ] as Array<[Array<[string, string | Buffer]>]>)('%j', (campos) => {
+    const dados = Object.fromEntries(campos.map(([n, j]) => [n, JSON.parse(j.toString())]));
+    expect(sucessoEmBytes(campos).equals(Buffer.from(JSON.stringify(sucesso(dados))))).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
+import { isUtf8 } from 'node:buffer';
 import { sql, type RawBuilder } from 'kysely';
 
 /**
- * Pieces of the SQLite statements that write a report's rows as JSON text
- * themselves, with the bytes JSON.stringify gives for the same rows: for a
- * thousand rows this spares building a thousand objects twice in JavaScript.
+ * Pieces of the SQLite statements that write a report's rows as JSON themselves,
+ * with the bytes JSON.stringify gives for the same rows: for a thousand rows this
+ * spares building a thousand objects twice in JavaScript, and, taken as a blob,
+ * decoding 150 KB of UTF-8 only to encode it again.
  */
 
 const valor = (v: string | RawBuilder<number>) => (typeof v === 'string' ? sql.ref(v) : sql`(${v})`);
@@ -20,11 +22,18 @@ export function milesimosJson(v: string | RawBuilder<number>): RawBuilder<string
   return sql<string>`(case when ${c} < 0 then '-' else '' end || rtrim(rtrim(printf('%d.%03d', abs(${c}) / 1000, abs(${c}) % 1000), '0'), '.'))`;
 }
 
-/** An array of `json_object(...)`, fed in (data, id) order, and how many rows went in. */
-export function listaJson(campos: Array<[nome: string, valor: RawBuilder<unknown>]>): { json: RawBuilder<string>; linhas: RawBuilder<number> } {
+/** An array of `json_object(...)`, fed in (data, id) order, as UTF-8 bytes; and how many rows went in. */
+export function listaJson(campos: Array<[nome: string, valor: RawBuilder<unknown>]>): { json: RawBuilder<Buffer>; linhas: RawBuilder<number> } {
   const pares = sql.join(campos.flatMap(([nome, valor]) => [sql.lit(nome), valor]));
   return {
-    json: sql<string>`json_group_array(json_object(${pares}) order by ${sql.ref('data')}, ${sql.ref('id')})`,
+    json: sql<Buffer>`cast(json_group_array(json_object(${pares}) order by ${sql.ref('data')}, ${sql.ref('id')}) as blob)`,
     linhas: sql<number>`count(*)`,
   };
 }
+
+/**
+ * The bytes as a text read from SQLite gives them. A JavaScript string may hold a
+ * lone surrogate, which SQLite keeps as bytes that are not UTF-8; read as text they
+ * become U+FFFD, as they always came out of the API.
+ */
+export const comoTexto = (bytes: Buffer): Buffer => (isUtf8(bytes) ? bytes : Buffer.from(bytes.toString('utf8')));

@@ -49,7 +49,7 @@ describe('criarMemoriaRelatorios', () => {
   it('keeps an answer only until anything is committed, by this connection or another', async () => {
     const memoria = criarMemoriaRelatorios({ maximo: 2 });
     const feitas: string[] = [];
-    const pedir = async (chave: string) => (await memoria.responder(servidor.db, chave, async () => (feitas.push(chave), `resposta ${chave} ${feitas.length}`))).corpo.toString();
+    const pedir = async (chave: string) => (await memoria.responder(servidor.db, chave, async () => (feitas.push(chave), Buffer.from(`resposta ${chave} ${feitas.length}`)))).corpo.toString();
     // Each step, then whether the answer for "a" is made anew on SQLite (PostgreSQL makes every one).
     const passos: Array<[string, () => Promise<unknown>, boolean]> = [
       ['the first request', async () => {}, true],
@@ -76,18 +76,18 @@ describe('criarMemoriaRelatorios', () => {
     const memoria = criarMemoriaRelatorios();
     let feitas = 0;
     await servidor.db.transaction().execute(async (trx) => {
-      for (let i = 0; i < 3; i++) await memoria.responder(trx, 'a', async () => String(++feitas));
+      for (let i = 0; i < 3; i++) await memoria.responder(trx, 'a', async () => Buffer.from(String(++feitas)));
     });
     expect(feitas).toBe(3);
   });
 
   it('gives a new answer its own compressed forms', async () => {
     const memoria = criarMemoriaRelatorios();
-    const primeira = await memoria.responder(servidor.db, 'x', async () => 'um');
+    const primeira = await memoria.responder(servidor.db, 'x', async () => Buffer.from('um'));
     primeira.comprimidas.set('br', Buffer.from('feita para "um"'));
-    const mesma = await memoria.responder(servidor.db, 'x', async () => 'dois');
+    const mesma = await memoria.responder(servidor.db, 'x', async () => Buffer.from('dois'));
     await semearLancamentos(outro, [venda('Mais uma')]);
-    const nova = await memoria.responder(servidor.db, 'x', async () => 'três');
+    const nova = await memoria.responder(servidor.db, 'x', async () => Buffer.from('três'));
     if (!EM_POSTGRES) expect(mesma).toBe(primeira);
     expect(nova.corpo.toString()).toBe('três');
     expect(nova.comprimidas.size).toBe(0);

@@ -15,13 +15,13 @@ export interface MemoriaRelatorios {
    * any process since). Reports hold no session or setting, and are the same for
    * every account that may see them.
    */
-  responder(db: Bd, chave: string, fazer: () => Promise<string>): Promise<RespostaGuardada>;
+  responder(db: Bd, chave: string, fazer: () => Promise<Buffer>): Promise<RespostaGuardada>;
 }
 
 /** A few answers per process (about 150 KB each, and their compressed forms). */
 export function criarMemoriaRelatorios({ maximo = 8 }: { maximo?: number } = {}): MemoriaRelatorios {
   const memoria = criarMemoriaDerivada({ maximo });
   return {
-    responder: (db, chave, fazer) => memoria.lembrar(db, chave, async () => ({ corpo: Buffer.from(await fazer()), comprimidas: new Map() })),
+    responder: (db, chave, fazer) => memoria.lembrar(db, chave, async () => ({ corpo: await fazer(), comprimidas: new Map() })),
   };
 }

@@ -5,7 +5,7 @@ import { emLeituraUnica } from '../db/transacao.ts';
 import { somarVendasPorDia } from '../db/somas.ts';
 import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
 import { paraApi, type LinhaLancamento } from '../lancamentos/armazenamento.ts';
-import { dinheiroJson, listaJson } from './json-sqlite.ts';
+import { comoTexto, dinheiroJson, listaJson } from './json-sqlite.ts';
 import type { Periodo } from './vendas-regras.ts';
 
 const COLUNAS = ['id', 'cliente', 'cidade', 'data', 'quantidade', 'preco_unitario_centavos'] as const;
@@ -22,9 +22,9 @@ export async function resumirVendas(db: Bd, p: Periodo): Promise<ResumoVendas> {
   return { quantidadeTotal: s.quantidade, valorTotalCentavos: s.valorCentavos, totalLancamentos: s.registros };
 }
 
-/** The period's first entries as the API's JSON array, and how many there are. */
+/** The period's first entries as the API's JSON array (UTF-8 bytes), and how many there are. */
 export interface ListaJson {
-  json: string;
+  json: Buffer;
   linhas: number;
 }
 
@@ -61,10 +61,10 @@ const vendasEmJsonSqlite = consultaFixa((db: Bd, v: { inicio: string; fim: strin
 export async function listarVendasEmJson(db: Bd, p: Periodo, limite: number): Promise<ListaJson> {
   if (ehSqlite(db)) {
     const r = await vendasEmJsonSqlite.primeira(db, { inicio: p.data_inicial, fim: p.data_final, limite });
-    return { json: r!.json, linhas: Number(r!.linhas) };
+    return { json: comoTexto(r!.json), linhas: Number(r!.linhas) };
   }
   const linhas = await listarVendasDoPeriodo(db, p, limite);
-  return { json: JSON.stringify(linhas.map(paraApi)), linhas: linhas.length };
+  return { json: Buffer.from(JSON.stringify(linhas.map(paraApi))), linhas: linhas.length };
 }
 
 /** The period's entries by date, then record; at most `limite`. */

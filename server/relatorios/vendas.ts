@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto.ts';
 import type { Bd } from '../db/banco.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
 import { valorDaLinhaCentavos } from '../lancamentos/armazenamento.ts';
-import { enviarGuardada, sucessoEmTexto } from './envelope-texto.ts';
+import { enviarGuardada, sucessoEmBytes } from './envelope-texto.ts';
 import { criarMemoriaRelatorios } from './memoria.ts';
 import { agruparMilhares, formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
@@ -49,7 +49,7 @@ export function rotasRelatorioVendas({ db, config, pluginsLeitura }: Contexto): 
       const resposta = await memoria.responder(db, `${periodo.data_inicial}/${periodo.data_final}`, async () => {
         const { resumo, lista } = await lerRelatorioVendas(db, periodo, LIMITE_LINHAS_TELA);
         // The entries come as JSON already; the rest is written around them.
-        return sucessoEmTexto([
+        return sucessoEmBytes([
           ['periodo', JSON.stringify(periodo)],
           [
             'resumo',
