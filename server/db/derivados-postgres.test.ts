@@ -2,6 +2,8 @@ import { Migrator, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizarBusca } from '../comum/texto.ts';
+import { inserirLancamento } from '../lancamentos/armazenamento.ts';
+import { buscarSugestoes } from '../sugestoes/armazenamento.ts';
 import { criarBancoTeste, EM_POSTGRES, type BancoTeste } from '../testes/banco-teste.ts';
 import { abrirBanco, migrarBanco, type Bd } from './banco.ts';
 import { gravarEmMassa } from './carga-em-massa.ts';
@@ -100,6 +102,33 @@ describe.skipIf(!EM_POSTGRES)('figures kept at commit on PostgreSQL', () => {
         await outra.query(desfecho);
       }
       await conferir(db);
+    }
+  });
+
+  it('an open write through the routes\' storage holds no suggestion count either: the same customer and city commit meanwhile', async () => {
+    // Every lock wait of this connection fails at once instead.
+    const impaciente = abrirBanco({ caminhoBanco: '', urlPostgres: `${banco.url}?options=${encodeURIComponent('-c lock_timeout=200')}`, tamanhoPool: 1 });
+    const usos = async (cliente: string) =>
+      Number((await db.selectFrom('sugestoes').select('usos').where('campo', '=', 'cliente').where('chave', '=', normalizarBusca(cliente)).executeTakeFirst())?.usos ?? 0);
+    try {
+      for (const [desfecho, esperados] of [['commit', 2], ['rollback', 3]] as const) {
+        const dados = { cliente: 'Élcio Estêvão', cidade: 'Rondonópolis', data: '2026-08-01', quantidade: 4 };
+        await db
+          .transaction()
+          .execute(async (trx) => {
+            await inserirLancamento(trx, dados, 350);
+            await inserirLancamento(impaciente, dados, 350);
+            if (desfecho === 'rollback') throw new Error('desfazer');
+          })
+          .catch((erro) => {
+            if (desfecho === 'commit') throw erro;
+          });
+        expect(await usos(dados.cliente)).toBe(esperados);
+        await conferir(db);
+      }
+      expect(await buscarSugestoes(db, 'cliente', 'estev', 10)).toEqual(['Élcio Estêvão']);
+    } finally {
+      await impaciente.destroy();
     }
   });
 

@@ -105,6 +105,17 @@ export interface TabelaGastos {
 }
 
 /** Values already recorded in a field, with how many rows use them: what the forms suggest. */
+/** PostgreSQL: a use counted at the commit of the write that made it (see migracao-usos.ts). */
+export interface TabelaSugestoesPendentes {
+  id: Generated<number>;
+  campo: string;
+  chave: string;
+  valor: string;
+  delta: number;
+  /** The value's word starts, as JSON: written when it reaches its first use. */
+  palavras: string;
+}
+
 export interface TabelaSugestoes {
   campo: string;
   /** The value folded (case, accents, blanks): one row per way of writing it. */
@@ -160,6 +171,7 @@ export interface Banco {
   gastos: TabelaGastos;
   sugestoes: TabelaSugestoes;
   sugestoes_palavras: TabelaSugestoesPalavras;
+  sugestoes_pendentes: TabelaSugestoesPendentes;
   contagens: TabelaContagens;
   vendas_por_dia: TabelaVendasPorDia;
   gastos_por_dia: TabelaGastosPorDia;

@@ -2,6 +2,7 @@ import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely
 import { reconstruirSugestoes } from '../sugestoes/armazenamento.ts';
 import { migracaoDerivados } from './migracao-derivados.ts';
 import { migracaoSomas } from './migracao-somas.ts';
+import { migracaoUsos } from './migracao-usos.ts';
 import { migracaoValores } from './migracao-valores.ts';
 
 /** Migrations live in code so the build has no files to copy; names sort in order. */
@@ -212,6 +213,7 @@ export function provedorMigracoes(postgres: boolean): MigrationProvider {
       },
     },
     '0011_derivados_no_commit': migracaoDerivados(postgres),
+    '0012_usos_no_commit': migracaoUsos(postgres),
   };
   return { getMigrations: async () => migracoes };
 }

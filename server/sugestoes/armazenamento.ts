@@ -1,4 +1,4 @@
-import type { Bd } from '../db/banco.ts';
+import { ehSqlite, type Bd } from '../db/banco.ts';
 import { consultaFixa } from '../db/consulta-fixa.ts';
 import { adiarParaOCommit, type Adiado } from '../db/grupo.ts';
 import { chaveSugestao, depoisDoPrefixo, inicioDePalavras, TAMANHO_PALAVRA } from './texto.ts';
@@ -59,7 +59,16 @@ async function somarUsos(db: Bd, campo: CampoSugestao, chave: string, valor: str
   if (Number(linha.usos) === n) await inserirPalavras(db, campo, [chave]);
 }
 
+const anotarUso = consultaFixa((db: Bd, v: { campo: string; chave: string; valor: string; delta: number; palavras: string }) =>
+  db.insertInto('sugestoes_pendentes').values({ campo: v.campo, chave: v.chave, valor: v.valor, delta: v.delta, palavras: v.palavras }),
+);
+
 async function aplicarUso(db: Bd, { campo, chave, valor, delta }: Uso): Promise<void> {
+  if (!ehSqlite(db)) {
+    // PostgreSQL counts it at the write's commit (see migracao-usos.ts).
+    await anotarUso.executar(db, { campo, chave, valor, delta, palavras: delta > 0 ? JSON.stringify(inicioDePalavras(chave)) : '[]' });
+    return;
+  }
   if (delta < 0) await menosUmUso.executar(db, { campo, chave });
   else await somarUsos(db, campo, chave, valor, 1);
 }
