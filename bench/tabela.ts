@@ -79,6 +79,8 @@ const CASOS: Caso[] = [
     pedido: () => ({ caminho: `/api/lancamentos?cliente=${encodeURIComponent(CLIENTE_RARO)}&${LISTA}&page=1` }),
   },
   { nome: 'filtro-nenhum', descricao: 'lista, nome que não existe', pedido: () => ({ caminho: `/api/lancamentos?cliente=xyzw&${LISTA}&page=1` }) },
+  // A deep page of a common match: the filter's rows gathered and sorted, not walked.
+  { nome: 'fundo-filtro', descricao: 'lista, "magalh", página 200', pedido: () => ({ caminho: `/api/lancamentos?cliente=magalh&${LISTA}&page=200` }) },
   { nome: 'pagina-5000', descricao: 'lista, página 5000 (ou a última)', pedido: (n) => ({ caminho: `/api/lancamentos?${LISTA}&page=${Math.min(5000, Math.ceil(n / 25))}` }) },
   {
     nome: 'ano',

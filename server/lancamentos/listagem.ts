@@ -278,7 +278,10 @@ export async function listarLancamentos(
   const percorridas = coluna === 'data' && temData ? periodo : todos;
   const visitas = ((inicio + o.porPagina) * percorridas) / total;
   const juntadas = textos.length === 1 ? total : menor.linhas * (temData ? periodo / Math.max(todos, 1) : 1);
-  if (visitas <= (percursoMaximo ?? juntadas)) {
+  // On SQLite a match small enough to keep is always read through its kept sorted ids:
+  // gathered once, every page of it after that (the first one included) costs a slice.
+  const guardar = ehSqlite(db) && percursoMaximo === undefined && total <= IDS_GUARDADOS_MAXIMO;
+  if (!guardar && visitas <= (percursoMaximo ?? juntadas)) {
     let base = porDataMontada(db.selectFrom('lancamentos'), coluna === 'data');
     for (const t of textos) base = base.where(contem(t.coluna, t.termo));
     return { linhas: await ordenar(f, base.select(COLUNAS)).limit(o.porPagina).offset(inicio).execute(), total };
