@@ -1,5 +1,8 @@
 // Login answer → dashboard drawn, in Debian's Chromium against the real server,
 // with where the time goes in between.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { caminhoChromium } from '../e2e/harness.ts';
 import { percentil } from './_medicao.ts';
@@ -24,8 +27,6 @@ interface Marcas {
   /** The dashboard's figures written, and the next frame after that. */
   escrito: number;
   desenhado: number;
-  /** Once the frame that shows them has been painted (a task after that frame). */
-  pintado: number;
   /** How each module and the style sheet came: bytes over the wire (0: from the cache) and when it ended. */
   recursos: Array<{ nome: string; inicio: number; fim: number; bytes: number; entrega: string }>;
 }
@@ -81,13 +82,10 @@ function instrumentar(): void {
           marcas.domInterativo = deRecurso(nav.domInteractive);
           marcas.domCarregado = deRecurso(nav.domContentLoadedEventEnd);
         }
-        // A message posted in the frame's callback is handled after that frame's paint.
-        const canal = new MessageChannel();
-        canal.port1.onmessage = () => {
-          marcas.pintado = agora();
-          g.__painelDesenhado = marcas.desenhado;
-        };
-        canal.port2.postMessage(null);
+        // The frame's own style, layout and paint come after this callback, in the same task: a trace
+        // of the run counts up to that task's end.
+        performance.mark('gestor:painel-desenhado');
+        g.__painelDesenhado = marcas.desenhado;
       });
     }
   });
@@ -96,19 +94,6 @@ function instrumentar(): void {
 
 /** One step of the road from the login answer to the drawn dashboard, in ms. */
 export type Etapa = [nome: string, ms: number];
-
-export interface LoginAtePainel {
-  /** To the frame that shows the figures (its animation-frame callback). */
-  p50: number;
-  max: number;
-  /** To the end of that frame's paint. */
-  pintadoP50: number;
-  vezes: number;
-  /** Each step's p50 over the runs, in road order. */
-  etapas: Etapa[];
-  /** The app page and its modules as they came in the last run. */
-  entregas: string[];
-}
 
 function etapasDe(m: Marcas): Etapa[] {
   const me = m.me ?? { inicio: NaN, fim: NaN };
@@ -126,11 +111,66 @@ function etapasDe(m: Marcas): Etapa[] {
     ['/api/dashboard', dashboard.fim - dashboard.inicio],
     ['números escritos', m.escrito - dashboard.fim],
     ['quadro com os números', m.desenhado - m.escrito],
-    ['quadro pintado', m.pintado - m.desenhado],
   ];
 }
 
-export async function medirLoginAtePainel(url: string, usuario: string, senha: string, vezes = 9): Promise<LoginAtePainel | null> {
+/** Main-thread CPU of the pages (thread time, so less swayed by a loaded machine than the clock). */
+export interface CpuDasPaginas {
+  total: number;
+  estiloELayout: number;
+  pintura: number;
+}
+
+const TAREFAS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+const ESTILO_E_LAYOUT = new Set(['UpdateLayoutTree', 'Layout']);
+const PINTURA = new Set(['Paint', 'PrePaint', 'Layerize', 'PaintImage', 'UpdateLayer']);
+
+/**
+ * From a Chromium trace: CPU time of the renderers' main threads from the end of
+ * the login answer to the end of the frame that shows the dashboard's figures.
+ */
+export function cpuDoTraco(eventos: Array<Record<string, any>>): CpuDasPaginas | null {
+  const principais = new Set(eventos.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const pedidoDoLogin = eventos.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').endsWith('/api/login'))?.args.data.requestId;
+  const inicio = eventos.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === pedidoDoLogin)?.ts;
+  const marca = eventos.find((e) => e.name === 'gestor:painel-desenhado')?.ts;
+  // The end of the task that runs the frame showing the figures.
+  const quadro = eventos.find((e) => e.ph === 'X' && TAREFAS.has(e.name) && principais.has(`${e.pid}:${e.tid}`) && e.ts <= marca && e.ts + e.dur >= marca);
+  if (inicio === undefined || !quadro) return null;
+  const fim = quadro.ts + quadro.dur;
+  const cpu: CpuDasPaginas = { total: 0, estiloELayout: 0, pintura: 0 };
+  // Each kind counted once where its events nest (a task inside a task, a layout inside a layout).
+  const fimDoUltimo = new Map<string, number>();
+  const contar = (e: Record<string, any>, tipo: string, campo: keyof CpuDasPaginas) => {
+    const chave = `${tipo}:${e.pid}:${e.tid}`;
+    if (e.ts < (fimDoUltimo.get(chave) ?? -Infinity)) return;
+    fimDoUltimo.set(chave, e.ts + e.dur);
+    cpu[campo] += (e.tdur ?? e.dur) / 1000;
+  };
+  for (const e of [...eventos].sort((a, b) => a.ts - b.ts)) {
+    if (e.ph !== 'X' || e.ts < inicio || e.ts >= fim || !principais.has(`${e.pid}:${e.tid}`)) continue;
+    if (TAREFAS.has(e.name)) contar(e, 'tarefa', 'total');
+    else if (ESTILO_E_LAYOUT.has(e.name)) contar(e, 'layout', 'estiloELayout');
+    else if (PINTURA.has(e.name)) contar(e, 'pintura', 'pintura');
+  }
+  return cpu;
+}
+
+export interface LoginAtePainel {
+  /** To the frame that shows the figures (its animation-frame callback). */
+  p50: number;
+  max: number;
+  vezes: number;
+  /** Each step's p50 over the runs, in road order. */
+  etapas: Etapa[];
+  /** The app page and its modules as they came in the last run. */
+  entregas: string[];
+  /** p50 of the pages' main-thread CPU over the traced runs (tracing slows a run: those are timed apart). */
+  cpu: CpuDasPaginas | null;
+  vezesComTraco: number;
+}
+
+export async function medirLoginAtePainel(url: string, usuario: string, senha: string, vezes = 9, vezesComTraco = 5): Promise<LoginAtePainel | null> {
   let executavel: string;
   try {
     executavel = caminhoChromium();
@@ -142,11 +182,13 @@ export async function medirLoginAtePainel(url: string, usuario: string, senha: s
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const tempos: number[] = [];
-  const pintados: number[] = [];
   const porEtapa: Etapa[][] = [];
+  const cpus: CpuDasPaginas[] = [];
   let entregas: string[] = [];
+  const arquivoDoTraco = path.join(os.tmpdir(), `gestor-traco-${process.pid}.json`);
   try {
-    for (let i = 0; i < vezes; i++) {
+    for (let i = 0; i < vezes + vezesComTraco; i++) {
+      const tracar = i >= vezes;
       const contexto = await navegador.newContext();
       await contexto.addInitScript(instrumentar);
       const pagina = await contexto.newPage();
@@ -155,15 +197,23 @@ export async function medirLoginAtePainel(url: string, usuario: string, senha: s
       await pagina.waitForLoadState('networkidle');
       await pagina.fill('#login-usuario', usuario);
       await pagina.fill('#login-senha', senha);
+      if (tracar) await navegador.startTracing(pagina, { path: arquivoDoTraco, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
       await pagina.click('#login-enviar');
       await pagina.waitForFunction(() => (globalThis as any).__painelDesenhado !== undefined, null, { timeout: 30_000 });
+      if (tracar) {
+        await navegador.stopTracing();
+        const traco = JSON.parse(fs.readFileSync(arquivoDoTraco, 'utf8'));
+        const cpu = cpuDoTraco(traco.traceEvents ?? traco);
+        if (cpu) cpus.push(cpu);
+        await contexto.close();
+        continue;
+      }
       const marcas = await pagina.evaluate(() => ({
         ...((globalThis as any).__marcas as Marcas),
         fimLogin: Number(sessionStorage.getItem('fim-login')),
         saida: Number(sessionStorage.getItem('saida')),
       }));
       tempos.push(marcas.desenhado - marcas.fimLogin);
-      pintados.push(marcas.pintado - marcas.fimLogin);
       porEtapa.push(etapasDe(marcas));
       entregas = [
         `página: ${marcas.entregaPagina || 'rede'}`,
@@ -174,7 +224,15 @@ export async function medirLoginAtePainel(url: string, usuario: string, senha: s
     }
   } finally {
     await navegador.close();
+    fs.rmSync(arquivoDoTraco, { force: true });
   }
   const etapas = porEtapa[0]!.map(([nome], i) => [nome, percentil(porEtapa.map((e) => e[i]![1]), 50)] as Etapa);
-  return { p50: percentil(tempos, 50), max: Math.max(...tempos), pintadoP50: percentil(pintados, 50), vezes, etapas, entregas };
+  const cpu: CpuDasPaginas | null = cpus.length
+    ? {
+        total: percentil(cpus.map((c) => c.total), 50),
+        estiloELayout: percentil(cpus.map((c) => c.estiloELayout), 50),
+        pintura: percentil(cpus.map((c) => c.pintura), 50),
+      }
+    : null;
+  return { p50: percentil(tempos, 50), max: Math.max(...tempos), vezes, etapas, entregas, cpu, vezesComTraco: cpus.length };
 }

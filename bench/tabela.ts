@@ -391,9 +391,15 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
           if (!lp) console.log('resposta do login → painel desenhado: sem Chromium, não medido');
           else {
             console.log(
-              `resposta do login → painel desenhado: p50 ${lp.p50.toFixed(0)} ms, máx ${lp.max.toFixed(0)} ms (pintado: p50 ${lp.pintadoP50.toFixed(0)} ms), ${lp.vezes} logins`,
+              `resposta do login → painel desenhado: p50 ${lp.p50.toFixed(0)} ms, máx ${lp.max.toFixed(0)} ms, ${lp.vezes} logins`,
             );
             for (const [etapa, ms] of lp.etapas) console.log(`  ${etapa.padEnd(38)}${ms.toFixed(1).padStart(7)} ms`);
+            if (lp.cpu) {
+              console.log(
+                `  CPU da thread principal das páginas nesse trecho (p50 de ${lp.vezesComTraco} com traço): ${lp.cpu.total.toFixed(1)} ms, ` +
+                  `dos quais estilo e layout ${lp.cpu.estiloELayout.toFixed(1)} ms e pintura ${lp.cpu.pintura.toFixed(1)} ms`,
+              );
+            }
             console.log(`  ${lp.entregas.join('; ')}`);
           }
         }
