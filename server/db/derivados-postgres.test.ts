@@ -132,6 +132,19 @@ describe.skipIf(!EM_POSTGRES)('figures kept at commit on PostgreSQL', () => {
     }
   });
 
+  it('counts the uses of texts with astral characters and lone surrogates, stored as any other text is', async () => {
+    const cliente = 'Zé \ud800 Doces 😀';
+    const linha = await inserirLancamento(db, { cliente, cidade: 'Cáceres \udfff', data: '2026-08-02', quantidade: 1 }, 350);
+    const guardados = await db.selectFrom('sugestoes').select(['campo', 'valor', 'usos']).where('valor', 'in', [linha.cliente, linha.cidade]).orderBy('campo').execute();
+    expect(guardados).toEqual([
+      { campo: 'cidade', valor: linha.cidade, usos: 1 },
+      { campo: 'cliente', valor: linha.cliente, usos: 1 },
+    ]);
+    expect(linha.cliente).toBe('Zé \ufffd Doces 😀');
+    expect(await buscarSugestoes(db, 'cliente', 'doces', 10)).toEqual([linha.cliente]);
+    await conferir(db);
+  });
+
   it.each([
     ['an insert, its edit and its delete in one transaction', async (trx: Bd) => {
       const { id } = await trx.insertInto('lancamentos').values(venda('Bento Brandão', 'Sinop', '2026-07-10')).returning('id').executeTakeFirstOrThrow();

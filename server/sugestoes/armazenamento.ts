@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { ehSqlite, type Bd } from '../db/banco.ts';
 import { consultaFixa } from '../db/consulta-fixa.ts';
 import { adiarParaOCommit, type Adiado } from '../db/grupo.ts';
@@ -59,16 +60,46 @@ async function somarUsos(db: Bd, campo: CampoSugestao, chave: string, valor: str
   if (Number(linha.usos) === n) await inserirPalavras(db, campo, [chave]);
 }
 
-const anotarUso = consultaFixa((db: Bd, v: { campo: string; chave: string; valor: string; delta: number; palavras: string }) =>
-  db.insertInto('sugestoes_pendentes').values({ campo: v.campo, chave: v.chave, valor: v.valor, delta: v.delta, palavras: v.palavras }),
+/**
+ * PostgreSQL: a write's uses noted in one statement, to be counted at its commit
+ * (see migracao-usos.ts), in the order given: the order their counts are locked in.
+ */
+const anotarUsos = consultaFixa((db: Bd, v: { usos: string }) =>
+  db
+    .insertInto('sugestoes_pendentes')
+    .columns(['campo', 'chave', 'valor', 'delta', 'palavras'])
+    .expression(
+      db
+        .selectFrom(
+          sql<{ campo: string; chave: string; valor: string; delta: number; palavras: string; ordem: number }>`rows from (json_to_recordset(${v.usos}::json) as (campo text, chave text, valor text, delta integer, palavras text)) with ordinality`.as<'u'>(
+            sql`u(campo, chave, valor, delta, palavras, ordem)`,
+          ),
+        )
+        .select(['u.campo', 'u.chave', 'u.valor', 'u.delta', 'u.palavras'])
+        .orderBy('u.ordem'),
+    ),
 );
 
-async function aplicarUso(db: Bd, { campo, chave, valor, delta }: Uso): Promise<void> {
+/** A lone surrogate as the driver sends any text, U+FFFD in UTF-8: JSON would carry it as an escape PostgreSQL refuses. */
+const bemFormado = (texto: string) => texto.replace(/\p{Cs}/gu, '\uFFFD');
+
+const notas = (usos: Uso[]) =>
+  JSON.stringify(
+    usos.map((u) => ({
+      campo: u.campo,
+      chave: bemFormado(u.chave),
+      valor: bemFormado(u.valor),
+      delta: u.delta,
+      palavras: JSON.stringify(u.delta > 0 ? inicioDePalavras(u.chave).map(bemFormado) : []),
+    })),
+  );
+
+async function aplicarUso(db: Bd, uso: Uso): Promise<void> {
   if (!ehSqlite(db)) {
-    // PostgreSQL counts it at the write's commit (see migracao-usos.ts).
-    await anotarUso.executar(db, { campo, chave, valor, delta, palavras: delta > 0 ? JSON.stringify(inicioDePalavras(chave)) : '[]' });
+    await anotarUsos.executar(db, { usos: notas([uso]) });
     return;
   }
+  const { campo, chave, valor, delta } = uso;
   if (delta < 0) await menosUmUso.executar(db, { campo, chave });
   else await somarUsos(db, campo, chave, valor, 1);
 }
@@ -140,6 +171,7 @@ export async function trocarUsos(
     for (const uso of emOrdem) if (uso?.chave) usos.push(uso);
   }
   if (usos.length === 0 || adiarParaOCommit(db, USOS_DO_LOTE, usos)) return;
+  if (!ehSqlite(db)) return void (await anotarUsos.executar(db, { usos: notas(usos) }));
   for (const uso of usos) await aplicarUso(db, uso);
 }
 
