@@ -107,6 +107,25 @@ describe('lists and the dashboard read by one process while another writes', { t
     }
   });
 
+  it('gives the expense list of the moment after each write of the other process', async () => {
+    const gastos = async (p: { p: typeof leitor.p; token: string }, q: string) => (await chamarApi(p.p, 'GET', `/api/gastos?${q}`, { token: p.token })).body.data;
+    const consultas = ['per_page=&page=1', 'per_page=2&page=3', 'busca=cacau&per_page=2&page=1', 'busca=cacau&data_inicio=2026-06-01&data_fim=2026-06-30&per_page=1&page=2'];
+    const gasto = (i: number) => ({ produto: `Cacau ${i % 3}`, unidade_medida: 'kg', preco_unitario: `${1 + i}.25`, quantidade: '2.5', data: `2026-06-${String(1 + (i % 28)).padStart(2, '0')}` });
+    const ids: number[] = [];
+    for (let i = 0; i < 8; i++) ids.push((await escrever('POST', '/api/gastos', gasto(i))).body.data.id);
+    const mudancas = [
+      () => escrever('POST', '/api/gastos', gasto(20)),
+      () => escrever('PUT', `/api/gastos/${ids[2]}`, { ...gasto(2), produto: 'Outra coisa' }),
+      () => escrever('DELETE', `/api/gastos/${ids[4]}`),
+      () => escrever('PUT', `/api/gastos/${ids[5]}`, { ...gasto(5), data: '2026-06-20' }),
+    ];
+    for (const mudar of mudancas) {
+      for (const q of consultas) await gastos(leitor, q);
+      expect([200, 201]).toContain((await mudar()).status);
+      for (const q of consultas) expect(await gastos(leitor, q), q).toEqual(await gastos(escritor, q));
+    }
+  });
+
   it('never goes back while writes race the reads', async () => {
     const antes = (await listar('cliente=corrida&por_pagina=1')).total;
     const vistos: number[] = [];
