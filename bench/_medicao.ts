@@ -102,9 +102,13 @@ export interface Sozinho {
   p99: number;
 }
 
-/** Latency of one request at a time, after one warm-up. */
-export async function medirSozinho(porta: number, p: Pedido, vezes = 30): Promise<Sozinho> {
-  await capturar(porta, p);
+/**
+ * Latency of one request at a time, after a warm-up long enough for the server's and
+ * this client's code to be compiled: with a single one, the first case measured after
+ * a start was timed on code still being interpreted.
+ */
+export async function medirSozinho(porta: number, p: Pedido, vezes = 30, aquecimento = p.metodo && p.metodo !== 'GET' ? 1 : 20): Promise<Sozinho> {
+  for (let i = 0; i < aquecimento; i++) await capturar(porta, p);
   const tempos: number[] = [];
   for (let i = 0; i < vezes; i++) {
     const inicio = performance.now();

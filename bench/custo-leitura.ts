@@ -34,9 +34,12 @@ const anoPassado = Number(hojeNoNegocio().slice(0, 4)) - 1;
 const LISTA = 'ordenar=data&direcao=desc&por_pagina=25';
 const CLIENTE_RARO = gerarClientes()[1234]!.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 
-const CASOS: Array<[string, string]> = [
+// A function gives each call its own address: `lista-varias` asks for 300 different pages in turn,
+// so kept answers rarely serve it (what a call costs right after a write).
+const CASOS: Array<[string, string | ((i: number) => string)]> = [
   ['me', '/api/me'],
   ['lista', `/api/lancamentos?${LISTA}&page=1`],
+  ['lista-varias', (i) => `/api/lancamentos?${LISTA}&page=${1 + (i % 300)}`],
   ['lista-cliente', '/api/lancamentos?ordenar=cliente&direcao=asc&por_pagina=25&page=1'],
   ['lista-quantidade', '/api/lancamentos?ordenar=quantidade&direcao=desc&por_pagina=25&page=3'],
   ['filtro', `/api/lancamentos?cliente=magalh&${LISTA}&page=1`],
@@ -110,7 +113,8 @@ if (sessao) {
 console.log(`${VEZES} chamadas por rodada, a melhor de ${RODADAS}, carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}`);
 console.log(`${'caso'.padEnd(18)}${'ms/chamada'.padStart(12)}${'CPU ms'.padStart(9)}${'bytes'.padStart(8)}`);
 for (const [nome, url] of casos) {
-  const pedir = () => app.inject({ method: 'GET', url, headers });
+  let vez = 0;
+  const pedir = () => app.inject({ method: 'GET', url: typeof url === 'string' ? url : url(vez++), headers });
   const primeira = await pedir();
   if (primeira.statusCode !== 200) throw new Error(`${nome}: ${primeira.statusCode} ${primeira.body.slice(0, 200)}`);
   for (let i = 0; i < Math.min(500, VEZES); i++) await pedir();
