@@ -8,6 +8,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     timeout?: number;
+    /** Cycled through; `setupRequest` may change each request before it is sent. */
+    requests?: Array<{ setupRequest?: (req: { path?: string; [k: string]: unknown }) => { path?: string; [k: string]: unknown } }>;
   }
   interface Resultado {
     requests: { average: number; total: number };

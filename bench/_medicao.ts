@@ -55,6 +55,8 @@ export function iniciarFilho(arquivo: string, env: Record<string, string> = {}, 
 export interface Pedido {
   metodo?: string;
   caminho: string;
+  /** Paths taken in turn, one per request, instead of `caminho` (a call that must not repeat itself). */
+  caminhos?: string[];
   cabecalhos?: Record<string, string>;
   corpo?: string;
 }
@@ -112,7 +114,7 @@ export async function medirSozinho(porta: number, p: Pedido, vezes = 30, aquecim
   const tempos: number[] = [];
   for (let i = 0; i < vezes; i++) {
     const inicio = performance.now();
-    const r = await capturar(porta, p);
+    const r = await capturar(porta, p.caminhos ? { ...p, caminho: p.caminhos[i % p.caminhos.length]! } : p);
     tempos.push(performance.now() - inicio);
     if (r.status >= 400) throw new Error(`${p.caminho}: ${r.status} ${r.corpo.toString().slice(0, 200)}`);
   }
@@ -129,6 +131,11 @@ export interface SobCarga {
   falhas: number;
 }
 
+function proximoCaminho(caminhos: string[]) {
+  let i = 0;
+  return (req: { path?: string; [k: string]: unknown }) => ({ ...req, path: caminhos[i++ % caminhos.length] });
+}
+
 export async function medirSobCarga(porta: number, p: Pedido, segundos: number, conexoes: number): Promise<SobCarga> {
   const r = await autocannon({
     url: `http://127.0.0.1:${porta}${p.caminho}`,
@@ -138,6 +145,7 @@ export async function medirSobCarga(porta: number, p: Pedido, segundos: number, 
     connections: conexoes,
     duration: segundos,
     timeout: 10,
+    ...(p.caminhos ? { requests: [{ setupRequest: proximoCaminho(p.caminhos) }] } : {}),
   });
   return { rps: r.requests.average, total: r.requests.total, p50: r.latency.p50, p99: r.latency.p99, falhas: r.errors + r.timeouts + r.non2xx };
 }

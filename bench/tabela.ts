@@ -101,6 +101,20 @@ const CASOS: Caso[] = [
     grande: true,
   },
   {
+    // Each request another period of the same month (56 in turn): no answer kept from before serves it.
+    nome: 'relatorio-refeito-mes',
+    descricao: 'relatório, um mês, refeito',
+    pedido: () => ({
+      caminho: `/api/relatorios?data_inicial=${mesPassado.inicio}&data_final=${mesPassado.fim}`,
+      caminhos: Array.from({ length: 56 }, (_, i) => {
+        const inicio = `${mesPassado.inicio.slice(0, 8)}${String(1 + (i % 28)).padStart(2, '0')}`;
+        const fim = i < 28 ? mesPassado.fim : `${mesPassado.fim.slice(0, 8)}${String(Number(mesPassado.fim.slice(8)) - 1).padStart(2, '0')}`;
+        return `/api/relatorios?data_inicial=${inicio}&data_final=${fim}`;
+      }),
+    }),
+    grande: true,
+  },
+  {
     nome: 'relatorio-gastos-mes',
     descricao: 'relatório de gastos, um mês',
     pedido: () => ({ caminho: `/api/relatorios/gastos?data_inicio=${mesPassado.inicio}&data_fim=${mesPassado.fim}` }),
