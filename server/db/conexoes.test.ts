@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { criarBancoTeste, EM_POSTGRES, type BancoTeste } from '../testes/banco-teste.ts';
@@ -8,9 +11,11 @@ describe('warning when the pools can outgrow the database server', () => {
   let banco: BancoTeste | null = null;
   let db: Bd;
   let livres = 0;
+  // A file of its own: the SQLite opener makes the file it is given, so ':memory:' would leave one in the working folder.
+  const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-conexoes-'));
   beforeAll(async () => {
     banco = EM_POSTGRES ? await criarBancoTeste() : null;
-    db = abrirBanco({ caminhoBanco: ':memory:', urlPostgres: banco?.url ?? null, tamanhoPool: 1 });
+    db = abrirBanco({ caminhoBanco: path.join(pasta, 'gestor.sqlite'), urlPostgres: banco?.url ?? null, tamanhoPool: 1 });
     if (banco) {
       const { rows } = await sql<{ n: number }>`select current_setting('max_connections')::int - current_setting('superuser_reserved_connections')::int as n`.execute(db);
       livres = Number(rows[0]!.n);
@@ -19,6 +24,7 @@ describe('warning when the pools can outgrow the database server', () => {
   afterAll(async () => {
     await db?.destroy();
     await banco?.apagar();
+    fs.rmSync(pasta, { recursive: true, force: true });
   });
 
   it.skipIf(EM_POSTGRES)('says nothing on SQLite, which has no connection limit', async () => {
