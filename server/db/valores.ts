@@ -42,8 +42,9 @@ interface Achados {
 }
 
 // Scanning every kept value with LIKE costs far more than the rest of a page; the
-// values matching a text only change with a write, which the memory sees.
-const memoria = criarMemoriaDerivada();
+// values matching a text only change with a write, which the memory sees. A short
+// text can match most of the 2,000 customers (tens of KB of JSON): a hundred at most.
+const memoria = criarMemoriaDerivada({ maximo: 100 });
 
 function achados(db: Bd, campo: CampoValor, termo: string): Promise<Achados> {
   const padrao = padraoContem(termo);
