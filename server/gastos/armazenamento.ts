@@ -35,20 +35,22 @@ const sugeridos = (g: Pick<LinhaGasto, 'produto' | 'unidade_medida'>) => ({ prod
 type Gravados = ReturnType<typeof valores>;
 
 // Every write of an expense runs one of these: built and compiled once.
+// Named one by one: the values are stand-ins while the query is built, and have no keys to spread.
+const colunasDosValores = (v: Gravados) => ({
+  produto: v.produto,
+  unidade_medida: v.unidade_medida,
+  busca: v.busca,
+  preco_unitario_centavos: v.preco_unitario_centavos,
+  quantidade_milesimos: v.quantidade_milesimos,
+  total_centavos: v.total_centavos,
+  data: v.data,
+  atualizado_em: v.atualizado_em,
+});
+
 const inserir = consultaFixa((db: Bd, v: Gravados & { criado_em: string }) =>
   db
     .insertInto('gastos')
-    .values({
-      produto: v.produto,
-      unidade_medida: v.unidade_medida,
-      busca: v.busca,
-      preco_unitario_centavos: v.preco_unitario_centavos,
-      quantidade_milesimos: v.quantidade_milesimos,
-      total_centavos: v.total_centavos,
-      data: v.data,
-      atualizado_em: v.atualizado_em,
-      criado_em: v.criado_em,
-    })
+    .values({ ...colunasDosValores(v), criado_em: v.criado_em })
     .returning(COLUNAS),
 );
 
@@ -64,16 +66,7 @@ const travarParaEditar = consultaFixa((db: Bd, v: { id: number }) =>
 const alterar = consultaFixa((db: Bd, v: Gravados & { id: number }) =>
   db
     .updateTable('gastos')
-    .set({
-      produto: v.produto,
-      unidade_medida: v.unidade_medida,
-      busca: v.busca,
-      preco_unitario_centavos: v.preco_unitario_centavos,
-      quantidade_milesimos: v.quantidade_milesimos,
-      total_centavos: v.total_centavos,
-      data: v.data,
-      atualizado_em: v.atualizado_em,
-    })
+    .set(colunasDosValores(v))
     .where('id', '=', v.id)
     .returning(COLUNAS),
 );

@@ -71,33 +71,23 @@ export function colunasNovoLancamento(
 
 const sugeridos = (l: Pick<LinhaLancamento, 'cliente' | 'cidade'>) => ({ cliente: l.cliente, cidade: l.cidade });
 
-type Gravados = { cliente: string; cidade: string; cliente_busca: string; cidade_busca: string; data: string; quantidade: number; agora: string };
+type Gravados = ReturnType<typeof colunasGravadas>;
 
-const gravados = (dados: DadosLancamento, agora = new Date().toISOString()): Gravados => ({
-  cliente: dados.cliente,
-  cidade: dados.cidade,
-  cliente_busca: normalizarBusca(dados.cliente),
-  cidade_busca: normalizarBusca(dados.cidade),
-  data: dados.data,
-  quantidade: dados.quantidade,
-  agora,
+// Named one by one: the values are stand-ins while the query is built, and have no keys to spread.
+const colunasDosValores = (v: Gravados) => ({
+  cliente: v.cliente,
+  cidade: v.cidade,
+  cliente_busca: v.cliente_busca,
+  cidade_busca: v.cidade_busca,
+  data: v.data,
+  quantidade: v.quantidade,
+  atualizado_em: v.atualizado_em,
 });
 
-// Every write of an entry runs one of these: built and compiled once.
 const inserir = consultaFixa((db: Bd, v: Gravados & { preco: number }) =>
   db
     .insertInto('lancamentos')
-    .values({
-      cliente: v.cliente,
-      cidade: v.cidade,
-      cliente_busca: v.cliente_busca,
-      cidade_busca: v.cidade_busca,
-      data: v.data,
-      quantidade: v.quantidade,
-      atualizado_em: v.agora,
-      preco_unitario_centavos: v.preco,
-      criado_em: v.agora,
-    })
+    .values({ ...colunasDosValores(v), preco_unitario_centavos: v.preco, criado_em: v.atualizado_em })
     .returning(COLUNAS),
 );
 
@@ -114,15 +104,7 @@ const travarParaEditar = consultaFixa((db: Bd, v: { id: number }) =>
 const alterar = consultaFixa((db: Bd, v: Gravados & { id: number }) =>
   db
     .updateTable('lancamentos')
-    .set({
-      cliente: v.cliente,
-      cidade: v.cidade,
-      cliente_busca: v.cliente_busca,
-      cidade_busca: v.cidade_busca,
-      data: v.data,
-      quantidade: v.quantidade,
-      atualizado_em: v.agora,
-    })
+    .set(colunasDosValores(v))
     .where('id', '=', v.id)
     .returning(COLUNAS),
 );
@@ -152,12 +134,12 @@ const gravarExclusao = definirEscrita('lancamentos.excluir', async (trx, { id }:
 });
 
 export function inserirLancamento(db: Bd, dados: DadosLancamento, precoCentavos: number): Promise<LinhaLancamento> {
-  return gravarNovo(db, { ...gravados(dados), preco: precoCentavos });
+  return gravarNovo(db, { ...colunasGravadas(dados), preco: precoCentavos });
 }
 
 /** The stored unit price stays: an edit never revalues a past sale. */
 export function atualizarLancamento(db: Bd, id: number, dados: DadosLancamento): Promise<LinhaLancamento | null> {
-  return gravarEdicao(db, { ...gravados(dados), id });
+  return gravarEdicao(db, { ...colunasGravadas(dados), id });
 }
 
 export async function existeLancamento(db: Bd, id: number): Promise<boolean> {

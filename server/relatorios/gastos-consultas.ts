@@ -30,6 +30,17 @@ export function lerRelatorioGastos(db: Bd, periodo: PeriodoGastos, limite: numbe
   }));
 }
 
+/** The period's rows in date order (then record order), at most `limite`: the list and its JSON read the same. */
+const doPeriodo = (db: Bd, v: { inicio: string; fim: string; limite: number }) =>
+  db
+    .selectFrom('gastos')
+    .select(COLUNAS)
+    .where('data', '>=', v.inicio)
+    .where('data', '<=', v.fim)
+    .orderBy('data', 'asc')
+    .orderBy('id', 'asc')
+    .limit(v.limite);
+
 const gastosEmJsonSqlite = consultaFixa((db: Bd, v: { inicio: string; fim: string; limite: number }) => {
   const { json, linhas } = listaJson([
     ['id', sql.ref('id')],
@@ -40,15 +51,7 @@ const gastosEmJsonSqlite = consultaFixa((db: Bd, v: { inicio: string; fim: strin
     ['unidade_medida', sql.ref('unidade_medida')],
     ['total', dinheiroJson('total_centavos')],
   ]);
-  const periodo = db
-    .selectFrom('gastos')
-    .select(COLUNAS)
-    .where('data', '>=', v.inicio)
-    .where('data', '<=', v.fim)
-    .orderBy('data', 'asc')
-    .orderBy('id', 'asc')
-    .limit(v.limite);
-  return db.selectFrom(periodo.as('g')).select([json.as('json'), linhas.as('linhas')]);
+  return db.selectFrom(doPeriodo(db, v).as('g')).select([json.as('json'), linhas.as('linhas')]);
 });
 
 /**
@@ -66,15 +69,7 @@ export async function listarGastosEmJson(db: Bd, periodo: PeriodoGastos, limite:
 
 /** The period's expenses in date order (then record order), at most `limite` rows. */
 export async function listarGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, limite: number): Promise<LinhaGasto[]> {
-  return db
-    .selectFrom('gastos')
-    .select(COLUNAS)
-    .where('data', '>=', periodo.data_inicio)
-    .where('data', '<=', periodo.data_fim)
-    .orderBy('data', 'asc')
-    .orderBy('id', 'asc')
-    .limit(limite)
-    .execute();
+  return doPeriodo(db, { inicio: periodo.data_inicio, fim: periodo.data_fim, limite }).execute();
 }
 
 /** Every expense of the period in the same order, in batches. */

@@ -33,6 +33,17 @@ export function lerRelatorioVendas(db: Bd, p: Periodo, limite: number): Promise<
   return emLeituraUnica(db, async (trx) => ({ resumo: await resumirVendas(trx, p), lista: await listarVendasEmJson(trx, p, limite) }));
 }
 
+/** The period's rows in date order (then record order), at most `limite`: the list and its JSON read the same. */
+const doPeriodo = (db: Bd, v: { inicio: string; fim: string; limite: number }) =>
+  db
+    .selectFrom('lancamentos')
+    .select(COLUNAS)
+    .where('data', '>=', v.inicio)
+    .where('data', '<=', v.fim)
+    .orderBy('data', 'asc')
+    .orderBy('id', 'asc')
+    .limit(v.limite);
+
 const vendasEmJsonSqlite = consultaFixa((db: Bd, v: { inicio: string; fim: string; limite: number }) => {
   const { json, linhas } = listaJson([
     ['id', sql.ref('id')],
@@ -43,15 +54,7 @@ const vendasEmJsonSqlite = consultaFixa((db: Bd, v: { inicio: string; fim: strin
     ['preco_unitario', dinheiroJson('preco_unitario_centavos')],
     ['valor_total', dinheiroJson(sql<number>`${sql.ref('quantidade')} * ${sql.ref('preco_unitario_centavos')}`)],
   ]);
-  const periodo = db
-    .selectFrom('lancamentos')
-    .select(COLUNAS)
-    .where('data', '>=', v.inicio)
-    .where('data', '<=', v.fim)
-    .orderBy('data', 'asc')
-    .orderBy('id', 'asc')
-    .limit(v.limite);
-  return db.selectFrom(periodo.as('l')).select([json.as('json'), linhas.as('linhas')]);
+  return db.selectFrom(doPeriodo(db, v).as('l')).select([json.as('json'), linhas.as('linhas')]);
 });
 
 /**
@@ -69,15 +72,7 @@ export async function listarVendasEmJson(db: Bd, p: Periodo, limite: number): Pr
 
 /** The period's entries by date, then record; at most `limite`. */
 export async function listarVendasDoPeriodo(db: Bd, p: Periodo, limite: number): Promise<LinhaLancamento[]> {
-  return db
-    .selectFrom('lancamentos')
-    .select(COLUNAS)
-    .where('data', '>=', p.data_inicial)
-    .where('data', '<=', p.data_final)
-    .orderBy('data', 'asc')
-    .orderBy('id', 'asc')
-    .limit(limite)
-    .execute();
+  return doPeriodo(db, { inicio: p.data_inicial, fim: p.data_final, limite }).execute();
 }
 
 /** Every entry of the period in the same order, in batches. */
