@@ -2,14 +2,11 @@
 // (the on-screen reports of a month and a year, a list page, the dashboard), read
 // through app.inject from a copy of a seeded SQLite file.
 // Usage: node --import tsx bench/compressao.ts --semeado=copy.sqlite [--vezes=200]
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import { performance } from 'node:perf_hooks';
 import { parseArgs, promisify } from 'node:util';
-import { lerConfig } from '../server/config.ts';
-import { prepararServidor } from '../server/preparar.ts';
+import { iniciarEmProcesso } from './_em-processo.ts';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
 
 const { values: args } = parseArgs({ options: { semeado: { type: 'string', default: '' }, vezes: { type: 'string', default: '200' } } });
@@ -42,17 +39,8 @@ const MODOS: Array<[string, (b: Buffer) => Buffer | Promise<Buffer>]> = [
 ];
 const JUNTOS = 8;
 
-const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-compressao-'));
-const config = lerConfig({ DATA_DIR: pasta, DATABASE_PATH: path.resolve(args.semeado), ADMIN_USERNAME: 'admin', ADMIN_PASSWORD: 'Senha-de-medicao-1', LOG: '0' });
-const { app } = await prepararServidor(config, () => {});
+const { app, token, parar } = await iniciarEmProcesso(args.semeado, 'gestor-compressao-');
 try {
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/login',
-    headers: { 'content-type': 'application/json' },
-    payload: { username: 'admin', password: 'Senha-de-medicao-1', lembrar: false, origem: 'web' },
-  });
-  const token = login.json().data.access_token as string;
   console.log(`carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}; ms por resposta e ms de CPU (todas as threads) por resposta, média de ${VEZES}, ${JUNTOS} de cada vez; bytes no fio`);
   for (const [nome, url] of Object.entries(CHAMADAS)) {
     const corpo = (await app.inject({ url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' } })).rawPayload;
@@ -69,6 +57,5 @@ try {
     }
   }
 } finally {
-  await app.close();
-  fs.rmSync(pasta, { recursive: true, force: true });
+  await parar();
 }

@@ -11,8 +11,7 @@ import path from 'node:path';
 import { Session } from 'node:inspector/promises';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import { lerConfig } from '../server/config.ts';
-import { prepararServidor } from '../server/preparar.ts';
+import { iniciarEmProcesso } from './_em-processo.ts';
 import { gerarClientes, semearBanco } from '../scripts/semear.ts';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
 
@@ -29,7 +28,6 @@ const VEZES = Number(args.vezes);
 // Each case is measured in several rounds and the fastest is printed: on a shared machine
 // the other processes only ever add time, so the least is the closest to the call's own cost.
 const RODADAS = Number(args.rodadas);
-const SENHA = 'Senha-de-medicao-1';
 const anoPassado = Number(hojeNoNegocio().slice(0, 4)) - 1;
 const LISTA = 'ordenar=data&direcao=desc&por_pagina=25';
 const CLIENTE_RARO = gerarClientes()[1234]!.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
@@ -57,19 +55,8 @@ const CASOS: Array<[string, string | ((i: number) => string)]> = [
 const escolhidos = args.casos ? args.casos.split(',') : [];
 const casos = CASOS.filter(([nome]) => escolhidos.length === 0 || escolhidos.includes(nome));
 
-const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-custo-'));
-const arquivo = args.semeado ? path.resolve(args.semeado) : path.join(pasta, 'gestor.sqlite');
-const config = lerConfig({ DATABASE_PATH: arquivo, ADMIN_USERNAME: 'admin', ADMIN_PASSWORD: SENHA, LOG: '0', ACCESS_TOKEN_MINUTES: '1440' });
-const { app, db } = await prepararServidor(config, () => {});
+const { app, db, token, parar } = await iniciarEmProcesso(args.semeado || undefined, 'gestor-custo-');
 if (!args.semeado) await semearBanco(db, { lancamentos: 100_000, gastos: 10_000 });
-
-const login = await app.inject({
-  method: 'POST',
-  url: '/api/login',
-  headers: { 'content-type': 'application/json' },
-  payload: { username: 'admin', password: SENHA, lembrar: false, origem: 'web' },
-});
-const token = login.json().data.access_token as string;
 const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json', accept: 'application/json' };
 
 interface Pacote {
@@ -140,5 +127,4 @@ for (const [nome, url] of casos) {
     `${nome.padEnd(18)}${ms.toFixed(3).padStart(12)}${cpuMs.toFixed(3).padStart(9)}${String(primeira.rawPayload.length).padStart(8)}${resumo}`,
   );
 }
-await app.close();
-fs.rmSync(pasta, { recursive: true, force: true });
+await parar();

@@ -6,12 +6,10 @@
 // answer kept from before serves it: the cost of making a report, not of resending one.
 import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { Session } from 'node:inspector/promises';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
-import { lerConfig } from '../server/config.ts';
-import { prepararServidor } from '../server/preparar.ts';
+import { iniciarEmProcesso } from './_em-processo.ts';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
 
 const { values: args } = parseArgs({
@@ -46,24 +44,8 @@ const CASOS: Record<string, string> = {
 };
 const escolhidos = args.casos ? args.casos.split(',') : Object.keys(CASOS);
 
-const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-perfil-'));
-const config = lerConfig({
-  DATA_DIR: pasta,
-  DATABASE_PATH: path.resolve(args.semeado),
-  ADMIN_USERNAME: 'admin',
-  ADMIN_PASSWORD: 'Senha-de-medicao-1',
-  LOG: '0',
-  ACCESS_TOKEN_MINUTES: '1440',
-});
-const { app } = await prepararServidor(config, () => {});
+const { app, token, parar } = await iniciarEmProcesso(args.semeado, 'gestor-perfil-');
 try {
-  const login = await app.inject({
-    method: 'POST',
-    url: '/api/login',
-    headers: { 'content-type': 'application/json' },
-    payload: { username: 'admin', password: 'Senha-de-medicao-1', lembrar: false, origem: 'web' },
-  });
-  const token = login.json().data.access_token as string;
   const cabecalhos: Record<string, string> = { authorization: `Bearer ${token}`, accept: 'application/json', 'content-type': 'application/json' };
   if (args.codificacao) cabecalhos['accept-encoding'] = args.codificacao;
   const sessao = args.perfil ? new Session() : null;
@@ -96,6 +78,5 @@ try {
     console.log(`${nome.padEnd(24)}${String(bytes).padStart(9)}${ms.toFixed(2).padStart(9)}${((gasto.user + gasto.system) / 1000 / VEZES).toFixed(2).padStart(12)}`);
   }
 } finally {
-  await app.close();
-  fs.rmSync(pasta, { recursive: true, force: true });
+  await parar();
 }
