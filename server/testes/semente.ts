@@ -1,5 +1,6 @@
-import type { Insertable } from 'kysely';
-import type { Bd } from '../db/banco.ts';
+import { sql, type Insertable } from 'kysely';
+import { ehSqlite, type Bd } from '../db/banco.ts';
+import { recalcularDerivados } from '../db/migracao-somas.ts';
 import type { Banco } from '../db/esquema.ts';
 import { colunasNovoGasto } from '../gastos/armazenamento.ts';
 import { colunasNovoLancamento } from '../lancamentos/armazenamento.ts';
@@ -41,6 +42,7 @@ export async function gravarEmLotes<T extends 'lancamentos' | 'gastos'>(
   linhas: Iterable<Insertable<Banco[T]>>,
   { porInsercao = POR_INSERCAO, porTransacao = POR_TRANSACAO } = {},
 ): Promise<number> {
+  const sqlite = ehSqlite(db);
   let gravadas = 0;
   let lote: Insertable<Banco[T]>[] = [];
   let pendentes: Insertable<Banco[T]>[][] = [];
@@ -49,7 +51,15 @@ export async function gravarEmLotes<T extends 'lancamentos' | 'gastos'>(
     pendentes = [];
     if (grupos.length === 0) return;
     await db.transaction().execute(async (trx) => {
+      // PostgreSQL applies the derived figures row by row at commit, and updating one
+      // count row thousands of times in a transaction grows quadratically: the
+      // triggers are set aside for this transaction and the figures recounted once.
+      if (!sqlite) await sql`alter table ${sql.table(tabela)} disable trigger user`.execute(trx);
       for (const grupo of grupos) await trx.insertInto(tabela).values(grupo as any).execute();
+      if (!sqlite) {
+        await sql`alter table ${sql.table(tabela)} enable trigger user`.execute(trx);
+        await recalcularDerivados(trx, tabela);
+      }
     });
   };
   for (const linha of linhas) {
