@@ -60,9 +60,12 @@ describe('expense text filter through the kept values', () => {
     expect(await achar('renomeado')).toEqual([primeiro!.id]);
     expect(await achar('ÚNICO KG')).toEqual([primeiro!.id]);
     await excluirGasto(servidor.db, primeiro!.id);
+    // The other cases compute what they expect from these rows, in whatever order they run.
+    gastos = gastos.filter((g) => g.id !== primeiro!.id);
     expect(await achar('renomeado')).toEqual([]);
     const antes = (await listarGastos(servidor.db, lerFiltrosGastos({ busca: segundo!.busca }))).total;
     await excluirGasto(servidor.db, segundo!.id);
+    gastos = gastos.filter((g) => g.id !== segundo!.id);
     expect((await listarGastos(servidor.db, lerFiltrosGastos({ busca: segundo!.busca }))).total).toBe(antes - 1);
   });
 });

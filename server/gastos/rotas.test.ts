@@ -200,12 +200,17 @@ describe('GET /api/gastos', () => {
       servidor.db,
       Array.from({ length: 120 }, (_, i) => ({ produto: `Item ${i}`, unidade: 'un', data: '2025-12-01', precoCentavos: 100, quantidadeMilesimos: 1000 })),
     );
-    const grande = await api('GET', '/api/gastos?per_page=1000&page=1');
-    expect(grande.body.data.gastos).toHaveLength(100);
-    expect(grande.body.data.paginacao).toEqual({ total: 125, pagina_atual: 1, ultima_pagina: 2 });
-    const padrao = await api('GET', '/api/gastos?per_page=&page=2');
-    expect(padrao.body.data.gastos).toHaveLength(10);
-    expect(padrao.body.data.paginacao).toEqual({ total: 125, pagina_atual: 2, ultima_pagina: 13 });
+    try {
+      const grande = await api('GET', '/api/gastos?per_page=1000&page=1');
+      expect(grande.body.data.gastos).toHaveLength(100);
+      expect(grande.body.data.paginacao).toEqual({ total: 125, pagina_atual: 1, ultima_pagina: 2 });
+      const padrao = await api('GET', '/api/gastos?per_page=&page=2');
+      expect(padrao.body.data.gastos).toHaveLength(10);
+      expect(padrao.body.data.paginacao).toEqual({ total: 125, pagina_atual: 2, ultima_pagina: 13 });
+    } finally {
+      // The other cases of this group count the five rows they were given, in whatever order they run.
+      await servidor.db.deleteFrom('gastos').where('data', '=', '2025-12-01').execute();
+    }
   });
 
   it.each(['per_page=abc', 'page=0', 'data_inicio=2026-99-01'])('refuses %s with 422', async (query) => {

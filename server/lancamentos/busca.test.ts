@@ -117,6 +117,8 @@ describe('text filters through the kept values', () => {
     expect(await achar('renomeado')).toEqual([primeiro!.id]);
     expect(await achar('único')).toEqual([primeiro!.id]);
     await servidor.db.deleteFrom('lancamentos').where('id', '=', primeiro!.id).execute();
+    // The other cases compute what they expect from these rows, in whatever order they run.
+    linhas = linhas.filter((l) => l.id !== primeiro!.id);
     expect(await achar('renomeado')).toEqual([]);
   });
 });

@@ -138,10 +138,15 @@ describe('GET /api/lancamentos paging', () => {
       quantidade: 1,
       precoCentavos: 100,
     }));
-    if ((await listar('cidade=sorriso')).paginacao.total === 0) await semearLancamentos(servidor.db, extras);
-    const d = await listar(`cidade=sorriso&ordenar=cliente&direcao=asc&por_pagina=${porPagina}&page=1`);
-    expect(d.lancamentos).toHaveLength(tamanho);
-    expect(d.paginacao).toEqual({ total: 110, pagina_atual: 1, ultima_pagina: Math.ceil(110 / tamanho) });
+    await semearLancamentos(servidor.db, extras);
+    try {
+      const d = await listar(`cidade=sorriso&ordenar=cliente&direcao=asc&por_pagina=${porPagina}&page=1`);
+      expect(d.lancamentos).toHaveLength(tamanho);
+      expect(d.paginacao).toEqual({ total: 110, pagina_atual: 1, ultima_pagina: Math.ceil(110 / tamanho) });
+    } finally {
+      // The other cases of this group count the rows they were given, in whatever order they run.
+      await servidor.db.deleteFrom('lancamentos').where('cidade', '=', 'Sorriso').execute();
+    }
   });
 });
 
