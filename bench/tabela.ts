@@ -158,8 +158,8 @@ interface Pdf {
   segundos: number;
   /** Seconds to the first byte of the document. */
   primeiroByte: number;
-  /** The same document asked for with nothing else going on. */
-  sozinho: { segundos: number; primeiroByte: number };
+  /** The same document asked for with nothing else going on: the median of three after a first one, and that first one (cold caches). */
+  sozinho: { segundos: number; primeiroByte: number; primeiro: number };
   megabytes: number;
   crescimentoMemoriaMb: number;
   crescimentoHeapMb: number;
@@ -248,7 +248,7 @@ async function periodosCom(config: Config, quantos: number[]): Promise<Array<{ i
 }
 
 /** The document alone, nothing else asked meanwhile: seconds to the last and to the first byte. */
-async function medirPdfSozinho(servidor: Filho, token: string, periodo: { inicio: string; fim: string }): Promise<{ segundos: number; primeiroByte: number }> {
+async function medirUmPdf(servidor: Filho, token: string, periodo: { inicio: string; fim: string }): Promise<{ segundos: number; primeiroByte: number }> {
   const inicio = performance.now();
   const resposta = await fetch(`http://127.0.0.1:${servidor.porta}/api/relatorios/pdf?data_inicial=${periodo.inicio}&data_final=${periodo.fim}`, {
     headers: { Authorization: `Bearer ${token}` },
@@ -260,6 +260,18 @@ async function medirPdfSozinho(servidor: Filho, token: string, periodo: { inicio
     if (Number.isNaN(primeiroByte)) primeiroByte = (performance.now() - inicio) / 1000;
   }
   return { segundos: (performance.now() - inicio) / 1000, primeiroByte };
+}
+
+/**
+ * The first document of a period reads its rows from the disk; the ones after, from
+ * the page cache, as a business asking for it again would: both are given.
+ */
+async function medirPdfSozinho(servidor: Filho, token: string, periodo: { inicio: string; fim: string }): Promise<Pdf['sozinho']> {
+  const primeiro = await medirUmPdf(servidor, token, periodo);
+  const seguintes: Array<{ segundos: number; primeiroByte: number }> = [];
+  for (let i = 0; i < 3; i++) seguintes.push(await medirUmPdf(servidor, token, periodo));
+  seguintes.sort((a, b) => a.segundos - b.segundos);
+  return { ...seguintes[1]!, primeiro: primeiro.segundos };
 }
 
 async function medirPdf(servidor: Filho, token: string, periodo: { inicio: string; fim: string }): Promise<Pdf> {
@@ -342,7 +354,6 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
     if (ajustes) console.log(ajustes);
 
     const periodos = [10_000, 100_000].filter((n) => n <= tamanho && quer(`pdf-${n / 1000}k`));
-    const periodosPdf = await periodosCom(destino.config, periodos);
 
     const resultado: Resultado = { tamanho, semeadura, linhas: [], pdfs: [], estaticos: [], loginPainel: null };
     for (const [n, trabalhadores] of TRABALHADORES.entries()) {
@@ -380,15 +391,17 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
         }
         // The PDFs, static files and the browser case once, with the first process count.
         if (n > 0) continue;
+        // Taken after the POSTs of this run, which are today's: the newest rows include them.
+        const periodosPdf = await periodosCom(destino.config, periodos);
         // One PDF first, as every other case gets a warm-up: the first one of a process also pays for compiling the code.
         const aquecimento = periodosPdf.find((p) => p !== null);
-        if (aquecimento) await medirPdfSozinho(servidor, token, aquecimento);
+        if (aquecimento) await medirUmPdf(servidor, token, aquecimento);
         for (const periodo of periodosPdf) {
           if (!periodo) continue;
           const pdf = await medirPdf(servidor, token, periodo);
           resultado.pdfs.push(pdf);
           console.log(
-            `PDF de ${pdf.linhas.toLocaleString('pt-BR')} linhas: só ${pdf.sozinho.segundos.toFixed(2)} s (1º byte em ${pdf.sozinho.primeiroByte.toFixed(2)} s); com a lista pedida sem parar ${pdf.segundos.toFixed(2)} s (1º byte em ${pdf.primeiroByte.toFixed(2)} s), ${pdf.megabytes.toFixed(1)} MiB, ` +
+            `PDF de ${pdf.linhas.toLocaleString('pt-BR')} linhas: só ${pdf.sozinho.segundos.toFixed(2)} s (1º byte em ${pdf.sozinho.primeiroByte.toFixed(2)} s; o primeiro pedido, ${pdf.sozinho.primeiro.toFixed(2)} s); com a lista pedida sem parar ${pdf.segundos.toFixed(2)} s (1º byte em ${pdf.primeiroByte.toFixed(2)} s), ${pdf.megabytes.toFixed(1)} MiB, ` +
               `memória +${pdf.crescimentoMemoriaMb.toFixed(0)} MB (heap +${pdf.crescimentoHeapMb.toFixed(0)} MB); lista durante o PDF: ${pdf.listaDurantePdf.respostas} respostas, ` +
               `p50 ${pdf.listaDurantePdf.p50.toFixed(1)} ms, máx ${pdf.listaDurantePdf.max.toFixed(0)} ms`,
           );
