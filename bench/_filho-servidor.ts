@@ -1,9 +1,10 @@
 // The real server in a process of its own, so the load generator does not share its event loop.
 // Started by the benchmark with the settings in its environment; answers on its IPC channel.
-// With WORKERS above 1 it is the primary of that many workers, as `npm start` would run them.
+// With WORKERS above 1 it is the primary of that many workers, as `npm start` would run them;
+// with one, its writes go to a thread as under `npm start` (WRITER_THREAD=0 measures without).
 import cluster from 'node:cluster';
 import { lerConfig } from '../server/config.ts';
-import { prepararPrimario, prepararServidor, servirTrabalhador } from '../server/preparar.ts';
+import { prepararPrimario, prepararServidorSozinho, servirTrabalhador } from '../server/preparar.ts';
 import { iniciarPrimario, type AvisoEscutando } from '../server/trabalhadores.ts';
 
 const config = lerConfig();
@@ -33,7 +34,7 @@ if (cluster.isPrimary && config.trabalhadores > 1) {
 }
 
 async function servirSozinho(): Promise<void> {
-  const { app } = await prepararServidor(config, () => {});
+  const { app } = await prepararServidorSozinho(config, () => {});
   await app.listen({ host: '127.0.0.1', port: 0 });
   const endereco = app.server.address();
 

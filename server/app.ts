@@ -80,6 +80,11 @@ export async function construirApp(ctx: Contexto, { destinoLog }: OpcoesApp = {}
 
   aceitarJsonVazio(app);
   instalarTratamentoDeFalhas(app);
+  // A connection kept alive would hold the close until its idle timeout (72 s): once closing,
+  // each one ends as soon as its answer is out, so a stop waits only for the requests in flight.
+  app.addHook('preClose', async () => {
+    app.server.keepAliveTimeout = 1;
+  });
 
   instalarCabecalhosSeguranca(app);
 

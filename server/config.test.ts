@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerConfiancaProxy, lerConfig, lerTrabalhadores } from './config.ts';
+import { lerConfiancaProxy, lerConfig, lerGravacaoEmThread, lerTrabalhadores } from './config.ts';
 
 describe('TRUST_PROXY', () => {
   it.each([
@@ -44,6 +44,21 @@ describe('WORKERS', () => {
   it('stops the start on a bad value like every other setting', () => {
     expect(() => lerConfig({ WORKERS: 'muitos' })).toThrow(/Configuração inválida: WORKERS/);
     expect(lerConfig({}).trabalhadores).toBe(1);
+  });
+});
+
+describe('WRITER_THREAD', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    [' 1 ', true],
+    ['0', false],
+  ])('reads %j as %j', (valor, esperado) => {
+    expect(lerGravacaoEmThread(valor)).toBe(esperado);
+  });
+
+  it.each(['sim', 'false', '2', 'off'])('refuses %j with what to write', (valor) => {
+    expect(() => lerConfig({ WRITER_THREAD: valor })).toThrow(`Configuração inválida: WRITER_THREAD deve ser 1 (gravar numa thread à parte) ou 0 (gravar no próprio processo); recebido "${valor}".`);
   });
 });
 

@@ -15,6 +15,8 @@ export interface Config {
   tamanhoPool: number;
   /** Server processes sharing the port; 1 serves from the process started. */
   trabalhadores: number;
+  /** On SQLite with one process, the writes of entries and expenses run in a thread of their own. */
+  gravacaoEmThread: boolean;
   adminUsuario: string;
   adminSenha: string | null;
   /** Where a generated first password is written (owner-only file). */
@@ -112,6 +114,14 @@ export function lerTrabalhadores(valor: string | undefined, nucleos = os.availab
   throw new Error(`Configuração inválida: WORKERS deve ser "auto" ou um número inteiro de 1 a 1024 (recebido "${valor}").`);
 }
 
+/** WRITER_THREAD: 1 (the default) or 0. */
+export function lerGravacaoEmThread(valor: string | undefined): boolean {
+  const texto = valor?.trim() ?? '';
+  if (texto === '' || texto === '1') return true;
+  if (texto === '0') return false;
+  throw new Error(`Configuração inválida: WRITER_THREAD deve ser 1 (gravar numa thread à parte) ou 0 (gravar no próprio processo); recebido "${valor}".`);
+}
+
 function inteiro(valor: string | undefined, padrao: number, nome: string): number {
   const n = numero(valor, padrao, nome);
   if (!Number.isInteger(n)) throw new Error(`Configuração inválida: ${nome} deve ser um número inteiro positivo.`);
@@ -128,6 +138,7 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     urlPostgres: env.DATABASE_URL?.trim() || null,
     tamanhoPool: inteiro(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     trabalhadores: lerTrabalhadores(env.WORKERS),
+    gravacaoEmThread: lerGravacaoEmThread(env.WRITER_THREAD),
     adminUsuario: env.ADMIN_USERNAME?.trim() || 'admin',
     adminSenha: env.ADMIN_PASSWORD || null,
     arquivoSenhaInicial: env.ADMIN_PASSWORD_FILE ?? path.join(dados, 'senha-inicial.txt'),

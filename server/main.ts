@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { lerConfig, type Config } from './config.ts';
-import { prepararPrimario, prepararServidor, servirTrabalhador } from './preparar.ts';
+import { prepararPrimario, prepararServidorSozinho, servirTrabalhador } from './preparar.ts';
 import { carregarTls } from './tls.ts';
 import { iniciarPrimario, linhaEndereco, type AvisoEscutando } from './trabalhadores.ts';
 
@@ -24,7 +24,7 @@ if (cluster.isPrimary && config.trabalhadores > 1) {
   const ambiente = await prepararPrimario(config, avisar);
   iniciarPrimario(config.trabalhadores, { imprimir: (texto) => console.log(texto), avisar: (texto) => console.error(texto), ambiente });
 } else {
-  const { app } = cluster.isWorker ? await servirTrabalhador(config) : await prepararServidor(config, avisar);
+  const { app } = cluster.isWorker ? await servirTrabalhador(config) : await prepararServidorSozinho(config, avisar);
   const endereco = await app.listen({ host: config.host, port: config.porta });
   if (cluster.isWorker) process.send!({ tipo: 'escutando', endereco } satisfies AvisoEscutando);
   else console.log(linhaEndereco(endereco));

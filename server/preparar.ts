@@ -6,6 +6,7 @@ import { garantirPrecoInicial } from './configuracoes/armazenamento.ts';
 import cluster from 'node:cluster';
 import { abrirBanco, ehPostgres, migrarBanco, type Bd } from './db/banco.ts';
 import { avisoDeConexoes } from './db/conexoes.ts';
+import { iniciarFioEscritor, type OpcoesFio } from './db/fio-escritor.ts';
 import { atenderEscritas, canalPelaPorta, encaminharEscritas, VARIAVEL_ESCRITOR, type Porta } from './db/escritor.ts';
 
 /** Opens and migrates the database and seeds what an empty one needs (the first account, the starting price). */
@@ -31,6 +32,29 @@ export async function prepararServidor(
   opcoes: OpcoesApp = {},
 ): Promise<{ db: Bd; app: FastifyInstance }> {
   return servirBanco(await prepararBanco(config, avisar), config, opcoes);
+}
+
+/**
+ * The server of one process as `npm start` runs it. On SQLite (unless
+ * WRITER_THREAD=0) its writes of entries and expenses run in a thread with a
+ * connection of its own, so requests are read and answered while a commit
+ * waits for the disk; closing the app stops the thread after its last answer.
+ */
+export async function prepararServidorSozinho(
+  config: Config,
+  avisar: (texto: string) => void,
+  { alertar = (texto) => console.error(texto), criarFio, ...opcoes }: OpcoesApp & { alertar?: OpcoesFio['alertar']; criarFio?: OpcoesFio['criar'] } = {},
+): Promise<{ db: Bd; app: FastifyInstance }> {
+  const servido = await prepararServidor(config, avisar, opcoes);
+  if (ehPostgres(config) || !config.gravacaoEmThread) return servido;
+  try {
+    const fio = await iniciarFioEscritor(servido.db, { caminhoBanco: config.caminhoBanco, alertar, criar: criarFio });
+    servido.app.addHook('onClose', () => fio.parar());
+  } catch (erro) {
+    await servido.app.close();
+    throw erro;
+  }
+  return servido;
 }
 
 /**

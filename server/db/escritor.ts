@@ -32,9 +32,10 @@ export function definirEscrita<A, R>(nome: string, passos: (trx: Bd, argumentos:
   };
 }
 
-/** From now on the defined writes of `db` go through `canal`. */
-export function encaminharEscritas(db: Bd, canal: Canal): void {
-  canais.set(db, canal);
+/** From now on the defined writes of `db` go through `canal` (with null, they run on `db` itself again). */
+export function encaminharEscritas(db: Bd, canal: Canal | null): void {
+  if (canal) canais.set(db, canal);
+  else canais.delete(db);
 }
 
 /** Runs one write a worker sent, in the writer's own database. */
@@ -87,12 +88,12 @@ export const PRIMARIO_AUSENTE = 'O processo principal do servidor terminou; a gr
 /**
  * The worker's side of the channel to the writer: each write is a message, and
  * its answer (or error) the message that comes back with its number. When the
- * writer is gone, the writes waiting fail, and so does every later one.
+ * writer is gone, the writes waiting fail with `ausente`, and so does every later one.
  */
-export function canalPelaPorta(porta: Porta): Canal {
+export function canalPelaPorta(porta: Porta, ausente = PRIMARIO_AUSENTE): Canal {
   const esperando = new Map<number, { resolver: (v: unknown) => void; rejeitar: (e: unknown) => void }>();
   let proximo = 1;
-  let ausente = false;
+  let terminou = false;
   porta.on('message', (m) => {
     if (!ehRespostaEscrita(m)) return;
     const espera = esperando.get(m.id);
@@ -102,13 +103,13 @@ export function canalPelaPorta(porta: Porta): Canal {
     else espera.rejeitar(Object.assign(new Error(m.erro.message), m.erro.code ? { code: m.erro.code } : {}));
   });
   porta.on('disconnect', () => {
-    ausente = true;
-    for (const espera of esperando.values()) espera.rejeitar(new Error(PRIMARIO_AUSENTE));
+    terminou = true;
+    for (const espera of esperando.values()) espera.rejeitar(new Error(ausente));
     esperando.clear();
   });
   return {
     pedir(nome, argumentos) {
-      if (ausente) return Promise.reject(new Error(PRIMARIO_AUSENTE));
+      if (terminou) return Promise.reject(new Error(ausente));
       const id = proximo++;
       return new Promise((resolver, rejeitar) => {
         esperando.set(id, { resolver, rejeitar });
@@ -129,21 +130,34 @@ export interface Trabalhador {
   send(mensagem: unknown, feito: (erro: Error | null) => void): unknown;
 }
 
+export interface Atendimento {
+  /** Resolves once every write received so far has been answered. */
+  concluidas(): Promise<void>;
+}
+
 /**
  * The writer's side: every write a worker sends runs here, joined with the
  * others' into shared commits (one process holds SQLite's write lock, so the
  * workers never fight over it), and is answered to that worker after its
  * commit. A worker gone meanwhile simply misses its answer.
  */
-export function atenderEscritas(db: Bd, fonte: { on(evento: 'message', ouvinte: (trabalhador: Trabalhador, mensagem: unknown) => void): unknown }): void {
+export function atenderEscritas(db: Bd, fonte: { on(evento: 'message', ouvinte: (trabalhador: Trabalhador, mensagem: unknown) => void): unknown }): Atendimento {
+  const emCurso = new Set<Promise<void>>();
   fonte.on('message', (trabalhador, mensagem) => {
     if (!ehPedidoEscrita(mensagem)) return;
-    void responderEscrita(db, mensagem).then((resposta) => {
+    const feita = responderEscrita(db, mensagem).then((resposta) => {
+      emCurso.delete(feita);
       try {
         trabalhador.send(resposta, () => {});
       } catch {
         // Its channel closed: the worker ended, and its client with it.
       }
     });
+    emCurso.add(feita);
   });
+  return {
+    async concluidas() {
+      while (emCurso.size > 0) await Promise.all(emCurso);
+    },
+  };
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
+import { figurasDe } from '../testes/figuras.ts';
 import { iniciarProcessoServidor } from '../testes/processo.ts';
 import { ADMIN, chamarApi, entrarApi } from '../testes/servidor.ts';
 import { excluirLancamento, atualizarLancamento, inserirLancamento } from '../lancamentos/armazenamento.ts';
@@ -174,46 +175,14 @@ describe('suggestion counts of the writes of one shared commit', { timeout: 60_0
   });
 });
 
-/** The kept figures of the sales (counts, per-day sums, per-value counts), and the same recounted from the rows. */
-function figurasDe(arquivo: string) {
-  const bd = new SQLite(arquivo, { readonly: true });
-  try {
-    const ler = (texto: string) => bd.prepare(texto).all();
-    return {
-      mantidas: {
-        linhas: ler(`select tabela, linhas from contagens order by tabela`),
-        dias: ler(`select data, registros, quantidade, valor_centavos from vendas_por_dia where registros > 0 order by data`),
-        valores: ler(`select campo, valor, registros from valores_busca where registros > 0 order by campo, valor`),
-        usos: ler(`select campo, valor, usos from sugestoes where usos > 0 order by campo, valor`),
-      },
-      recontadas: {
-        linhas: ler(`select 'gastos' as tabela, count(*) as linhas from gastos union all select 'lancamentos', count(*) from lancamentos order by tabela`),
-        dias: ler(`select data, count(*) as registros, sum(quantidade) as quantidade, sum(quantidade * preco_unitario_centavos) as valor_centavos
-                   from lancamentos group by data order by data`),
-        valores: ler(`select campo, valor, registros from (
-                        select 'cidade' as campo, cidade_busca as valor, count(*) as registros from lancamentos group by cidade_busca
-                        union all select 'cliente', cliente_busca, count(*) from lancamentos group by cliente_busca
-                        union all select 'gasto', busca, count(*) from gastos group by busca) order by campo, valor`),
-        // Every spelling written here folds to itself, so the counts are those of the spellings.
-        usos: ler(`select campo, valor, usos from (
-                     select 'cidade' as campo, cidade as valor, count(*) as usos from lancamentos group by cidade
-                     union all select 'cliente', cliente, count(*) from lancamentos group by cliente
-                     union all select 'produto', produto, count(*) from gastos group by produto
-                     union all select 'unidade', unidade_medida, count(*) from gastos group by unidade_medida) order by campo, valor`),
-      },
-    };
-  } finally {
-    bd.close();
-  }
-}
-
 describe('writes answered under load', { timeout: 180_000 }, () => {
   it.each([
-    ['one process', '1'],
-    ['a primary running the writes of three workers', '3'],
-  ])('are all in the file after %s is killed right after the last answer, with their figures exact', async (_nome, workers) => {
+    ['one process, its writes in a thread of their own', { WORKERS: '1' }],
+    ['one process writing on its own connection', { WORKERS: '1', WRITER_THREAD: '0' }],
+    ['a primary running the writes of three workers', { WORKERS: '3' }],
+  ])('are all in the file after %s is killed right after the last answer, with their figures exact', async (_nome, ajustes) => {
     const pasta = pastaNova();
-    const env = { DATA_DIR: pasta, ADMIN_USERNAME: ADMIN.username, ADMIN_PASSWORD: ADMIN.password, DATABASE_URL: '', WORKERS: workers };
+    const env = { DATA_DIR: pasta, ADMIN_USERNAME: ADMIN.username, ADMIN_PASSWORD: ADMIN.password, DATABASE_URL: '', ...ajustes };
     const a = await iniciarProcessoServidor(env, 120_000);
     limpar.push(() => a.parar());
     const { token } = await entrarApi(a);
@@ -229,7 +198,7 @@ describe('writes answered under load', { timeout: 180_000 }, () => {
       ...ids.filter((_, i) => i % 4 === 0).map((id) => chamarApi(a, 'DELETE', `/api/lancamentos/${id}`, { token })),
       ...Array.from({ length: 30 }, (_, i) => chamarApi(a, 'POST', '/api/gastos', { token, corpo: gasto(i) })),
     ]);
-    // The process started (with workers, their primary) is the one writing: it holds the database open.
+    // The process started (with workers, their primary; or its thread) is the one writing: it holds the database open.
     const abertos = fs.readdirSync(`/proc/${a.processo.pid}/fd`).map((fd) => {
       try {
         return fs.readlinkSync(`/proc/${a.processo.pid}/fd/${fd}`);

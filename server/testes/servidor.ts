@@ -22,9 +22,10 @@ export interface Servidor {
 /**
  * The real server on 127.0.0.1 with a fresh database: a SQLite file in a
  * temporary folder, or with TEST_DATABASE_URL a new PostgreSQL database of its
- * own; `opcoes` can give it a stream for its log or a clock of the test's own.
+ * own; `opcoes` can give it a stream for its log or a clock of the test's own;
+ * `preparar` another way to make it (as main.ts does, say).
  */
-export async function iniciarServidor(env: Record<string, string> = {}, opcoes: OpcoesApp = {}): Promise<Servidor> {
+export async function iniciarServidor(env: Record<string, string> = {}, opcoes: OpcoesApp = {}, preparar: typeof prepararServidor = prepararServidor): Promise<Servidor> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-e2e-'));
   const banco: BancoTeste | null = EM_POSTGRES && env.DATABASE_URL === undefined ? await criarBancoTeste() : null;
   const config = lerConfig({
@@ -38,7 +39,7 @@ export async function iniciarServidor(env: Record<string, string> = {}, opcoes: 
   });
   let preparado: Awaited<ReturnType<typeof prepararServidor>>;
   try {
-    preparado = await prepararServidor(config, () => {}, opcoes);
+    preparado = await preparar(config, () => {}, opcoes);
   } catch (erro) {
     await banco?.apagar();
     throw erro;

@@ -1,0 +1,24 @@
+/** What a writer thread starts with. */
+export interface DadosDoFio {
+  caminhoBanco: string;
+  /** 1 for the first thread of the process, then one more for each replacement. */
+  geracao: number;
+}
+
+/** Beside the writes (escritor.ts): the thread says it serves; the process tells it to stop. */
+export type MensagemDoFio = { tipo: 'fio-pronto' } | { tipo: 'fio-parar' };
+
+export const ehMensagemDoFio = (m: unknown, qual: 'pronto' | 'parar'): boolean =>
+  typeof m === 'object' && m !== null && (m as MensagemDoFio).tipo === `fio-${qual}`;
+
+/**
+ * Set by test servers only: the thread of each generation, in order, dies at its
+ * n-th write ("3,1": the first at its third, the second at its first; later ones
+ * never). No request reaches it.
+ */
+export const VARIAVEL_SAIDA_TESTE = 'GESTOR_TESTE_FIO_SAI_NA_ESCRITA';
+
+export function escritaDeSaida(env: NodeJS.ProcessEnv, geracao: number): number | null {
+  const n = Number(env[VARIAVEL_SAIDA_TESTE]?.split(',')[geracao - 1]);
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
