@@ -23,7 +23,7 @@ const memoria = criarMemoriaDerivada({ maximo: 16 });
 
 /**
  * Sums per day from `inicio` to `fim`, from the per-day sums the database keeps:
- * at most a row per day and table whatever the number of records, in one
+ * a row per day and table (on PostgreSQL, per slice) whatever the number of records, in one
  * statement, so sales and expenses are read from the same moment. The map is
  * shared by the calls that get it until the next write: read it, never change it.
  */
@@ -34,8 +34,11 @@ export function somasPorDia(db: Bd, inicio: string, fim: string): Promise<Readon
     for (const l of linhas) {
       let s = somas.get(l.data);
       if (!s) somas.set(l.data, (s = { vendasCentavos: 0, quantidade: 0, gastosCentavos: 0 }));
-      if (Number(l.venda) === 1) Object.assign(s, { vendasCentavos: Number(l.centavos), quantidade: Number(l.quantidade) });
-      else s.gastosCentavos = Number(l.centavos);
+      // PostgreSQL keeps a day in slices: its rows add up.
+      if (Number(l.venda) === 1) {
+        s.vendasCentavos += Number(l.centavos);
+        s.quantidade += Number(l.quantidade);
+      } else s.gastosCentavos += Number(l.centavos);
     }
     return somas;
   });

@@ -7,6 +7,7 @@ import { buscarSugestoes } from '../sugestoes/armazenamento.ts';
 import { criarBancoTeste, EM_POSTGRES, type BancoTeste } from '../testes/banco-teste.ts';
 import { abrirBanco, migrarBanco, type Bd } from './banco.ts';
 import { gravarEmMassa } from './carga-em-massa.ts';
+import { FATIAS } from './migracao-fatias.ts';
 import { provedorMigracoes } from './migracoes.ts';
 
 const agora = '2026-07-01T12:00:00.000Z';
@@ -38,9 +39,13 @@ async function figuras(db: Bd) {
   const q = (texto: string) => sql.raw<Record<string, unknown>>(texto).execute(db).then((r) => JSON.parse(JSON.stringify(r.rows)));
   return {
     mantidas: {
-      contagens: await q(`select tabela, linhas from contagens order by tabela`),
-      vendas: await q(`select data, registros, quantidade, valor_centavos from vendas_por_dia where registros <> 0 order by data`),
-      gastos: await q(`select data, registros, total_centavos from gastos_por_dia where registros <> 0 order by data`),
+      // Each figure is the sum of its slices.
+      contagens: await q(`select tabela, sum(linhas) as linhas from contagens group by tabela order by tabela`),
+      vendas: await q(
+        `select data, sum(registros) as registros, sum(quantidade) as quantidade, sum(valor_centavos) as valor_centavos
+         from vendas_por_dia group by data having sum(registros) <> 0 order by data`,
+      ),
+      gastos: await q(`select data, sum(registros) as registros, sum(total_centavos) as total_centavos from gastos_por_dia group by data having sum(registros) <> 0 order by data`),
       valores: await q(`select campo, valor, registros from valores_busca where registros <> 0 order by campo, valor`),
     },
     recontadas: {
@@ -188,6 +193,81 @@ describe.skipIf(!EM_POSTGRES)('figures kept at commit on PostgreSQL', () => {
     expect(await figuras(db)).toEqual(antes);
   });
 
+  it('keeps each connection\'s changes in its own slice: a sale made on one and edited and removed on another nets to zero', async () => {
+    const fatiaDe = async (c: pg.Client) => Number((await c.query(`select pg_backend_pid() % ${FATIAS} as f`)).rows[0].f);
+    const minha = await fatiaDe(outra);
+    // Connections until one lands on another slice (the server numbers them one after another).
+    const abertas: pg.Client[] = [];
+    let segunda: pg.Client | undefined;
+    try {
+      while (!segunda && abertas.length < 4 * FATIAS) {
+        const c = new pg.Client({ connectionString: banco.url });
+        await c.connect();
+        abertas.push(c);
+        if ((await fatiaDe(c)) !== minha) segunda = c;
+      }
+      expect(segunda).toBeDefined();
+      const dela = await fatiaDe(segunda!);
+      const fatias = (data: string) =>
+        sql<{ fatia: number; registros: number; quantidade: number; valor_centavos: number }>`
+          select fatia, registros, quantidade, valor_centavos from vendas_por_dia where data = ${data} order by fatia`
+          .execute(db)
+          .then((r) => r.rows.map((l) => ({ ...l, registros: Number(l.registros), quantidade: Number(l.quantidade), valor_centavos: Number(l.valor_centavos) })));
+      const contagem = () =>
+        sql<{ fatia: number; linhas: number }>`select fatia, linhas from contagens where tabela = 'lancamentos' and fatia in (${minha}, ${dela}) order by fatia`
+          .execute(db)
+          .then((r) => new Map(r.rows.map((l) => [Number(l.fatia), Number(l.linhas)])));
+      const antes = await contagem();
+
+      const { rows } = await outra.query(
+        `insert into lancamentos (cliente, cidade, cliente_busca, cidade_busca, data, quantidade, preco_unitario_centavos, criado_em, atualizado_em)
+         values ('Fátima Faria', 'Sorriso', 'fatima faria', 'sorriso', '2026-09-01', 5, 300, $1, $1) returning id`,
+        [agora],
+      );
+      await segunda!.query(`update lancamentos set data = '2026-09-02', quantidade = 2 where id = $1`, [rows[0].id]);
+      await conferir(db);
+      expect(await fatias('2026-09-01')).toEqual(
+        [
+          { fatia: minha, registros: 1, quantidade: 5, valor_centavos: 1500 },
+          { fatia: dela, registros: -1, quantidade: -5, valor_centavos: -1500 },
+        ].sort((x, y) => x.fatia - y.fatia),
+      );
+      await segunda!.query(`delete from lancamentos where id = $1`, [rows[0].id]);
+      await conferir(db);
+      expect(await fatias('2026-09-02')).toEqual([{ fatia: dela, registros: 0, quantidade: 0, valor_centavos: 0 }]);
+      const depois = await contagem();
+      expect(depois.get(minha)! - (antes.get(minha) ?? 0)).toBe(1);
+      expect(depois.get(dela)! - (antes.get(dela) ?? 0)).toBe(-1);
+      // Summed, each day is at zero, as the single row of a day whose sales all went was.
+      const vistos = await sql`
+        select data, sum(registros) as registros, sum(quantidade) as quantidade, sum(valor_centavos) as valor_centavos
+        from vendas_por_dia where data in ('2026-09-01', '2026-09-02') group by data order by data`.execute(db);
+      expect(JSON.parse(JSON.stringify(vistos.rows))).toEqual([
+        { data: '2026-09-01', registros: 0, quantidade: 0, valor_centavos: 0 },
+        { data: '2026-09-02', registros: 0, quantidade: 0, valor_centavos: 0 },
+      ]);
+    } finally {
+      await Promise.all(abertas.map((c) => c.end()));
+    }
+  });
+
+  it('empties the figures of a truncated table, on every slice', async () => {
+    const inserir = (c: pg.Client, produto: string) =>
+      c.query(
+        `insert into gastos (produto, unidade_medida, busca, preco_unitario_centavos, quantidade_milesimos, total_centavos, data, criado_em, atualizado_em)
+         values ($1, 'kg', $2, 100, 1000, 100, '2026-09-05', $3, $3)`,
+        [produto, normalizarBusca(produto), agora],
+      );
+    await inserir(outra, 'Farinha');
+    await db.insertInto('gastos').values(gasto('Ovos', '2026-09-06', 1200)).execute();
+    await sql`truncate gastos`.execute(db);
+    await conferir(db);
+    const { rows } = await sql<{ n: number }>`select count(*)::int as n from gastos_por_dia`.execute(db);
+    expect(rows[0]!.n).toBe(0);
+    await inserir(outra, 'Farinha');
+    await conferir(db);
+  });
+
   it('a bulk load leaves compact figures and fresh planner statistics', async () => {
     const linhas = Array.from({ length: 6000 }, (_, i) => venda(`Carga ${i % 50}`, `Cidade ${i % 9}`, `2025-0${1 + (i % 9)}-1${i % 10}`, 1 + (i % 4)));
     // Small batches: the figures would have been rewritten after each one, had they been kept row by row.
@@ -228,5 +308,50 @@ describe.skipIf(!EM_POSTGRES)('upgrading a PostgreSQL database with rows', () =>
       await trx.deleteFrom('gastos').where('produto', '=', 'Açúcar').execute();
     });
     await conferir(db);
+  });
+
+  it('carries the counts and sums over into slices exactly, rows at zero included, and later writes from several connections keep them exact', async () => {
+    const outro = await criarBancoTeste();
+    const db = abrirBanco({ caminhoBanco: '', urlPostgres: outro.url, tamanhoPool: 6 });
+    try {
+      // The tables as they were before the slices, filled through their triggers.
+      const ate = await new Migrator({ db, provider: provedorMigracoes(true), allowUnorderedMigrations: true }).migrateTo('0012_usos_no_commit');
+      expect(ate.error).toBeUndefined();
+      await db.insertInto('lancamentos').values(Array.from({ length: 40 }, (_, i) => venda(`Velho ${i % 5}`, i % 2 ? 'Cuiabá' : 'Sinop', `2026-05-0${1 + (i % 8)}`, 1 + i))).execute();
+      await db.deleteFrom('lancamentos').where('data', '=', '2026-05-03').execute();
+      await db.insertInto('gastos').values([gasto('Açúcar', '2026-05-01', 499), gasto('Manteiga', '2026-05-02', 4800), gasto('Sal', '2026-05-02', 150)]).execute();
+      const ler = (texto: string) => sql.raw(texto).execute(db).then((r) => JSON.parse(JSON.stringify(r.rows)));
+      const consultas = [
+        `select tabela, linhas from contagens order by tabela`,
+        `select data, registros, quantidade, valor_centavos from vendas_por_dia order by data`,
+        `select data, registros, total_centavos from gastos_por_dia order by data`,
+      ];
+      const antes = await Promise.all(consultas.map(ler));
+      // The emptied day stays, at zero.
+      expect(antes[1].find((d: { data: string }) => d.data === '2026-05-03')).toEqual({ data: '2026-05-03', registros: 0, quantidade: 0, valor_centavos: 0 });
+
+      await migrarBanco(db, true);
+      // The same rows, each now slice 0.
+      expect(await Promise.all(consultas.map(ler))).toEqual(antes);
+      expect(
+        await ler(`select distinct fatia from vendas_por_dia union select distinct fatia from gastos_por_dia union select distinct fatia from contagens`),
+      ).toEqual([{ fatia: 0 }]);
+      await conferir(db);
+
+      // Writes racing on the same days and names from several connections.
+      await Promise.all(
+        Array.from({ length: 24 }, (_, i) =>
+          db.transaction().execute(async (trx) => {
+            const { id } = await trx.insertInto('lancamentos').values(venda('Velho 1', 'Cuiabá', `2026-05-0${1 + (i % 3)}`, 1 + i)).returning('id').executeTakeFirstOrThrow();
+            if (i % 3 === 0) await trx.updateTable('lancamentos').set({ data: '2026-05-08' }).where('id', '=', id).execute();
+            if (i % 4 === 0) await trx.deleteFrom('lancamentos').where('cliente', '=', `Velho ${i % 5}`).where('data', '=', '2026-05-07').execute();
+          }),
+        ),
+      );
+      await conferir(db);
+    } finally {
+      await db.destroy();
+      await outro.apagar();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { reconstruirSugestoes } from '../sugestoes/armazenamento.ts';
 import { migracaoDerivados } from './migracao-derivados.ts';
+import { migracaoFatias } from './migracao-fatias.ts';
 import { migracaoSomas } from './migracao-somas.ts';
 import { migracaoUsos } from './migracao-usos.ts';
 import { migracaoValores } from './migracao-valores.ts';
@@ -214,6 +215,7 @@ export function provedorMigracoes(postgres: boolean): MigrationProvider {
     },
     '0011_derivados_no_commit': migracaoDerivados(postgres),
     '0012_usos_no_commit': migracaoUsos(postgres),
+    '0013_figuras_em_fatias': migracaoFatias(postgres),
   };
   return { getMigrations: async () => migracoes };
 }

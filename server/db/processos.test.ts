@@ -105,4 +105,58 @@ describe.skipIf(!EM_POSTGRES)('two server processes on one PostgreSQL database',
     }
     expect(await sql('SELECT count(*)::int AS n, sum(quantidade)::int AS q FROM lancamentos')).toEqual([{ n: 200, q: quantidade }]);
   });
+
+  it('keep every figure exact under racing writes of one day and one customer through both, edits moving days both ways among them', async () => {
+    const [ta, tb] = await Promise.all([entrarApi(a), entrarApi(b)]);
+    const por = (i: number) => (i % 2 ? { p: a, token: ta.token } : { p: b, token: tb.token });
+    const corpo = (i: number, data = '2026-09-10') => ({ cliente: 'Dona Conceição', cidade: 'Cuiabá', data, quantidade: 1 + (i % 7) });
+    const criados = await Promise.all(
+      Array.from({ length: 120 }, (_, i) => chamarApi(por(i).p, 'POST', '/api/lancamentos', { token: por(i).token, corpo: corpo(i, i % 3 ? '2026-09-10' : '2026-09-11') })),
+    );
+    expect(criados.filter((r) => r.status !== 201).map((r) => r.body)).toEqual([]);
+    // Each edit locks both its days: some go one way, some the other, from both processes, with deletes and new sales among them.
+    const mexidas = await Promise.all(
+      criados.flatMap((r, i) => {
+        const { id, data } = r.body.data;
+        const outro = data === '2026-09-10' ? '2026-09-11' : '2026-09-10';
+        return [
+          chamarApi(por(i + 1).p, 'PUT', `/api/lancamentos/${id}`, { token: por(i + 1).token, corpo: corpo(i + 3, outro) }),
+          i % 4 === 0
+            ? chamarApi(por(i).p, 'DELETE', `/api/lancamentos/${id}`, { token: por(i).token })
+            : chamarApi(por(i).p, 'POST', '/api/lancamentos', { token: por(i).token, corpo: corpo(i) }),
+        ];
+      }),
+    );
+    expect(mexidas.filter((r) => ![200, 201, 204, 404].includes(r.status)).map((r) => [r.status, r.body])).toEqual([]);
+
+    const kept = {
+      // Counts and day sums are kept in slices: each figure is their sum.
+      linhas: await sql(`SELECT sum(linhas)::int AS n FROM contagens WHERE tabela = 'lancamentos'`),
+      dias: await sql(
+        `SELECT data, sum(registros)::int AS registros, sum(quantidade)::int AS quantidade, sum(valor_centavos)::int AS valor_centavos
+         FROM vendas_por_dia GROUP BY data HAVING sum(registros) <> 0 ORDER BY data`,
+      ),
+      valores: await sql(`SELECT campo, valor, registros::int FROM valores_busca WHERE registros <> 0 ORDER BY campo, valor`),
+      usos: await sql(`SELECT usos::int AS n FROM sugestoes WHERE campo = 'cliente' AND chave = 'dona conceicao'`),
+    };
+    const recounted = {
+      linhas: await sql(`SELECT count(*)::int AS n FROM lancamentos`),
+      dias: await sql(
+        `SELECT data, count(*)::int AS registros, sum(quantidade)::int AS quantidade, sum(quantidade * preco_unitario_centavos)::int AS valor_centavos
+         FROM lancamentos GROUP BY data ORDER BY data`,
+      ),
+      valores: await sql(
+        `SELECT campo, valor, registros FROM (
+           SELECT 'cidade' AS campo, cidade_busca AS valor, count(*)::int AS registros FROM lancamentos GROUP BY cidade_busca
+           UNION ALL SELECT 'cliente', cliente_busca, count(*)::int FROM lancamentos GROUP BY cliente_busca) v
+         ORDER BY campo, valor COLLATE "C"`,
+      ),
+      usos: await sql(`SELECT count(*)::int AS n FROM lancamentos WHERE cliente_busca = 'dona conceicao'`),
+    };
+    expect(kept).toEqual(recounted);
+    for (const p of [a, b]) {
+      const r = await chamarApi(p, 'GET', '/api/lancamentos?cliente=concei&por_pagina=1', { token: ta.token });
+      expect(r.body.data.paginacao.total).toBe(await sql(`SELECT count(*)::int AS n FROM lancamentos WHERE cliente_busca = 'dona conceicao'`).then((l) => l[0].n));
+    }
+  });
 });

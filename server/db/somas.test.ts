@@ -16,10 +16,23 @@ import { provedorMigracoes } from './migracoes.ts';
 
 /** The kept figures, and the same figures recounted from the rows. */
 async function conferir(db: Bd) {
+  // Each figure summed over its rows: PostgreSQL keeps it in slices.
   const mantidas = {
-    contagens: await db.selectFrom('contagens').select(['tabela', 'linhas']).orderBy('tabela').execute(),
-    vendas: await db.selectFrom('vendas_por_dia').selectAll().where('registros', '>', 0).orderBy('data').execute(),
-    gastos: await db.selectFrom('gastos_por_dia').selectAll().where('registros', '>', 0).orderBy('data').execute(),
+    contagens: await db.selectFrom('contagens').select((eb) => ['tabela', eb.fn.sum('linhas').as('linhas')]).groupBy('tabela').orderBy('tabela').execute(),
+    vendas: await db
+      .selectFrom('vendas_por_dia')
+      .select((eb) => ['data', eb.fn.sum('registros').as('registros'), eb.fn.sum('quantidade').as('quantidade'), eb.fn.sum('valor_centavos').as('valor_centavos')])
+      .groupBy('data')
+      .having((eb) => eb.fn.sum('registros'), '>', 0)
+      .orderBy('data')
+      .execute(),
+    gastos: await db
+      .selectFrom('gastos_por_dia')
+      .select((eb) => ['data', eb.fn.sum('registros').as('registros'), eb.fn.sum('total_centavos').as('total_centavos')])
+      .groupBy('data')
+      .having((eb) => eb.fn.sum('registros'), '>', 0)
+      .orderBy('data')
+      .execute(),
   };
   const n = async (t: 'lancamentos' | 'gastos') => Number((await db.selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
   const recontadas = {

@@ -80,11 +80,18 @@ const chaveNoDia = consultasPorForma((f: { direcao: Direcao }, db: Bd, v: { data
 /** PostgreSQL: the day holding row `deslocamento` from a running sum of the per-day counts. */
 const diaNaSoma = consultasPorForma((f: FormaLista, db: Bd, v: ValoresLista) => {
   const sentido = f.direcao === 'desc' ? sql`desc` : sql`asc`;
-  let dias = db
+  // A day's slices summed in the walk's own direction: the day index is read from the near end
+  // and the walk stops at the day found.
+  let porDia = db
     .selectFrom('vendas_por_dia')
+    .select(['data', sql<number>`sum(${sql.ref('registros')})::bigint`.as('registros')])
+    .groupBy('data')
+    .orderBy('data', f.direcao);
+  if (f.inicial) porDia = porDia.where('data', '>=', v.inicial as string);
+  if (f.final) porDia = porDia.where('data', '<=', v.final as string);
+  const dias = db
+    .selectFrom(porDia.as('p'))
     .select(['data', 'registros', sql<number>`sum(${sql.ref('registros')}) over (order by ${sql.ref('data')} ${sentido} rows unbounded preceding)`.as('acumulado')]);
-  if (f.inicial) dias = dias.where('data', '>=', v.inicial as string);
-  if (f.final) dias = dias.where('data', '<=', v.final as string);
   // One day only has the row inside it, so no outer sort is needed to pick it.
   return db
     .selectFrom(dias.as('d'))
@@ -110,7 +117,12 @@ const somaDoPeriodo = consultasPorForma(montarSomaDoPeriodo);
  */
 const primeiraPaginaComTotal = consultasPorForma((f: FormaLista, db: Bd, v: ValoresLista) => {
   const total =
-    f.inicial || f.final ? montarSomaDoPeriodo(f, db, v) : db.selectFrom('contagens').select('linhas as total').where('tabela', '=', 'lancamentos');
+    f.inicial || f.final
+      ? montarSomaDoPeriodo(f, db, v)
+      : db
+          .selectFrom('contagens')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('linhas'), eb.lit(0)).as('total'))
+          .where('tabela', '=', 'lancamentos');
   const pagina = ordenar(f, porData(f, db.selectFrom('lancamentos'), v).select([...COLUNAS, sql.ref<string>(f.coluna).as('chave')])).limit(v.limite);
   return db
     .selectFrom(total.as('t'))
@@ -127,6 +139,7 @@ async function primeiraPaginaPostgres(db: Bd, f: FormaLista, v: ValoresLista): P
   return { linhas: linhas.filter((l) => l.id !== null).map(({ total: _, ...l }) => l as LinhaLancamento), total };
 }
 
+/** SQLite, which keeps one row a day (PostgreSQL keeps a day in slices). */
 const diasComVendas = consultasPorForma((_f: {}, db: Bd, _v: {}) =>
   db.selectFrom('vendas_por_dia').select(['data', 'registros']).where('registros', '>', 0).orderBy('data'),
 );
