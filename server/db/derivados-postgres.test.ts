@@ -7,7 +7,12 @@ import { buscarSugestoes } from '../sugestoes/armazenamento.ts';
 import { criarBancoTeste, EM_POSTGRES, type BancoTeste } from '../testes/banco-teste.ts';
 import { abrirBanco, migrarBanco, type Bd } from './banco.ts';
 import { gravarEmMassa } from './carga-em-massa.ts';
+import { somasPorDia } from '../dashboard/serie-consultas.ts';
+import { listarLancamentos } from '../lancamentos/listagem.ts';
+import { lerOpcoesLista } from '../lancamentos/regras.ts';
+import { resumirVendas } from '../relatorios/vendas-consultas.ts';
 import { FATIAS } from './migracao-fatias.ts';
+import { contarTodos } from './somas.ts';
 import { provedorMigracoes } from './migracoes.ts';
 
 const agora = '2026-07-01T12:00:00.000Z';
@@ -232,11 +237,32 @@ describe.skipIf(!EM_POSTGRES)('figures kept at commit on PostgreSQL', () => {
           { fatia: dela, registros: -1, quantidade: -5, valor_centavos: -1500 },
         ].sort((x, y) => x.fatia - y.fatia),
       );
+      // What the readers make of a day kept in two slices, and of one whose slices net to zero.
+      await outra.query(
+        `insert into lancamentos (cliente, cidade, cliente_busca, cidade_busca, data, quantidade, preco_unitario_centavos, criado_em, atualizado_em)
+         values ('Gil Gomes', 'Sorriso', 'gil gomes', 'sorriso', '2026-09-02', 1, 300, $1, $1)`,
+        [agora],
+      );
+      const somas = await somasPorDia(db, '2026-09-01', '2026-09-02');
+      expect([...somas]).toEqual(expect.arrayContaining([['2026-09-02', { vendasCentavos: 900, quantidade: 3, gastosCentavos: 0 }]]));
+      expect(somas.get('2026-09-01') ?? { vendasCentavos: 0, quantidade: 0, gastosCentavos: 0 }).toEqual({ vendasCentavos: 0, quantidade: 0, gastosCentavos: 0 });
+      expect(await resumirVendas(db, { data_inicial: '2026-09-01', data_final: '2026-09-02' })).toEqual({ totalLancamentos: 2, quantidadeTotal: 3, valorTotalCentavos: 900 });
+      const todos = Number((await db.selectFrom('lancamentos').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+      expect(await contarTodos(db, 'lancamentos')).toBe(todos);
+      const doDia = await listarLancamentos(db, lerOpcoesLista({ data_inicial: '2026-09-02', data_final: '2026-09-02' }));
+      expect([doDia.total, doDia.linhas.map((l) => l.cliente)]).toEqual([2, ['Gil Gomes', 'Fátima Faria']]);
+
       await segunda!.query(`delete from lancamentos where id = $1`, [rows[0].id]);
+      await outra.query(`delete from lancamentos where cliente = 'Gil Gomes'`);
       await conferir(db);
-      expect(await fatias('2026-09-02')).toEqual([{ fatia: dela, registros: 0, quantidade: 0, valor_centavos: 0 }]);
+      expect(await fatias('2026-09-02')).toEqual(
+        [
+          { fatia: minha, registros: 0, quantidade: 0, valor_centavos: 0 },
+          { fatia: dela, registros: 0, quantidade: 0, valor_centavos: 0 },
+        ].sort((x, y) => x.fatia - y.fatia),
+      );
       const depois = await contagem();
-      expect(depois.get(minha)! - (antes.get(minha) ?? 0)).toBe(1);
+      expect(depois.get(minha)! - (antes.get(minha) ?? 0)).toBe(1 + 1 - 1);
       expect(depois.get(dela)! - (antes.get(dela) ?? 0)).toBe(-1);
       // Summed, each day is at zero, as the single row of a day whose sales all went was.
       const vistos = await sql`
