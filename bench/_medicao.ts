@@ -59,6 +59,8 @@ export interface Pedido {
   caminhos?: string[];
   cabecalhos?: Record<string, string>;
   corpo?: string;
+  /** Bodies taken in turn, one per request, instead of `corpo`. */
+  corpos?: string[];
 }
 
 export interface Capturada {
@@ -114,7 +116,7 @@ export async function medirSozinho(porta: number, p: Pedido, vezes = 30, aquecim
   const tempos: number[] = [];
   for (let i = 0; i < vezes; i++) {
     const inicio = performance.now();
-    const r = await capturar(porta, p.caminhos ? { ...p, caminho: p.caminhos[i % p.caminhos.length]! } : p);
+    const r = await capturar(porta, { ...p, ...(p.caminhos && { caminho: p.caminhos[i % p.caminhos.length]! }), ...(p.corpos && { corpo: p.corpos[i % p.corpos.length]! }) });
     tempos.push(performance.now() - inicio);
     if (r.status >= 400) throw new Error(`${p.caminho}: ${r.status} ${r.corpo.toString().slice(0, 200)}`);
   }
@@ -131,9 +133,12 @@ export interface SobCarga {
   falhas: number;
 }
 
-function proximoCaminho(caminhos: string[]) {
+function proximoPedido({ caminhos, corpos }: Pedido) {
   let i = 0;
-  return (req: { path?: string; [k: string]: unknown }) => ({ ...req, path: caminhos[i++ % caminhos.length] });
+  return (req: { path?: string; body?: unknown; [k: string]: unknown }) => {
+    const n = i++;
+    return { ...req, ...(caminhos && { path: caminhos[n % caminhos.length] }), ...(corpos && { body: corpos[n % corpos.length] }) };
+  };
 }
 
 export async function medirSobCarga(porta: number, p: Pedido, segundos: number, conexoes: number): Promise<SobCarga> {
@@ -145,7 +150,7 @@ export async function medirSobCarga(porta: number, p: Pedido, segundos: number, 
     connections: conexoes,
     duration: segundos,
     timeout: 10,
-    ...(p.caminhos ? { requests: [{ setupRequest: proximoCaminho(p.caminhos) }] } : {}),
+    ...(p.caminhos || p.corpos ? { requests: [{ setupRequest: proximoPedido(p) }] } : {}),
   });
   return { rps: r.requests.average, total: r.requests.total, p50: r.latency.p50, p99: r.latency.p99, falhas: r.errors + r.timeouts + r.non2xx };
 }

@@ -16,7 +16,7 @@ import { parseArgs } from 'node:util';
 import { sql } from 'kysely';
 import { lerConfig, type Config } from '../server/config.ts';
 import { prepararBanco } from '../server/preparar.ts';
-import { gerarClientes, semearBanco } from '../scripts/semear.ts';
+import { CIDADES_SEMENTE, gerarClientes, semearBanco } from '../scripts/semear.ts';
 import { contarTodos } from '../server/db/somas.ts';
 import type { Bd } from '../server/db/banco.ts';
 import { capturar, cpuDaArvore, iniciarFilho, medirSobCarga, medirSozinho, percentil, type Filho, type Pedido, type SobCarga, type Sozinho } from './_medicao.ts';
@@ -134,6 +134,19 @@ const CASOS: Caso[] = [
       caminho: '/api/lancamentos',
       corpo: JSON.stringify({ cliente: 'Medição de Carga', cidade: 'Cuiabá', data: hoje, quantidade: 3 }),
     }),
+  },
+  {
+    // The same day, each request another of the seed's customers and cities in turn: what
+    // concurrent entries share then is the day and the table's count, not a customer.
+    nome: 'novo-varios',
+    descricao: 'novo lançamento, clientes vários',
+    pedido: () => {
+      const clientes = gerarClientes();
+      const corpos = Array.from({ length: 500 }, (_, i) =>
+        JSON.stringify({ cliente: clientes[(i * 37) % clientes.length], cidade: CIDADES_SEMENTE[i % CIDADES_SEMENTE.length], data: hoje, quantidade: 1 + (i % 5) }),
+      );
+      return { metodo: 'POST', caminho: '/api/lancamentos', corpo: corpos[0], corpos };
+    },
   },
 ];
 
@@ -377,7 +390,7 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
           const resposta = await capturar(servidor.porta, pedido);
           if (resposta.status >= 400) throw new Error(`${caso.nome}: ${resposta.status} ${resposta.corpo.toString().slice(0, 300)}`);
           await nu.pedir({ tipo: 'resposta', status: resposta.status, cabecalhos: resposta.cabecalhos, corpo: resposta.corpo.toString('base64') });
-          const sozinho = await medirSozinho(servidor.porta, pedido, caso.nome === 'novo' ? 30 : 40);
+          const sozinho = await medirSozinho(servidor.porta, pedido, caso.nome.startsWith('novo') ? 30 : 40);
           const cpuAntes = cpuDaArvore(servidor.pid);
           const carga = await medirSobCarga(servidor.porta, pedido, SEGUNDOS, CONEXOES);
           // CPU time per answer: what one call costs the server, much less swayed by a loaded machine than its latency.
