@@ -173,6 +173,9 @@ describe.skipIf(EM_POSTGRES)('a writer thread that dies', { timeout: 60_000 }, (
     limpar.push(() => fio.parar());
 
     const esperando = [inserirLancamento(servidor.db, venda('Órfã 1'), 100), inserirLancamento(servidor.db, venda('Órfã 2'), 100)];
+    // Both posted together, after this turn.
+    expect(fios[0]!.pedidos.length).toBe(0);
+    await new Promise(setImmediate);
     expect(fios[0]!.pedidos.map((p) => p.nome)).toEqual(['lancamentos.inserir', 'lancamentos.inserir']);
     fios[0]!.morrer(70);
     const desfechos = await Promise.allSettled(esperando);
@@ -192,6 +195,7 @@ describe.skipIf(EM_POSTGRES)('a writer thread that dies', { timeout: 60_000 }, (
     await vi.waitFor(() => expect(alertas).toContain('Outra thread de gravação atende no lugar da que terminou.'));
     alertas.length = 0;
     void inserirLancamento(servidor.db, venda('Na segunda'), 100).catch(() => {});
+    await new Promise(setImmediate);
     expect(fios[1]!.pedidos.length).toBe(1);
 
     // Dying young again: the wait doubles.

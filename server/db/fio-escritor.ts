@@ -27,9 +27,24 @@ export function criarThread(dados: DadosDoFio): Fio {
 
 /** escritor.ts's channel over a thread: its messages, and its end for a writer gone. */
 function portaDoFio(fio: Fio): Porta {
+  let fila: unknown[] | null = null;
   return {
     send(mensagem, feito) {
-      fio.postMessage(mensagem);
+      // Posted together once this turn's requests are read: the thread, woken by the first,
+      // finds them all and writes them in one commit instead of committing the first alone.
+      if (!fila) {
+        fila = [];
+        setImmediate(() => {
+          const enviar = fila!;
+          fila = null;
+          try {
+            for (const m of enviar) fio.postMessage(m);
+          } catch {
+            // The thread is gone: its end fails the writes still waiting.
+          }
+        });
+      }
+      fila.push(mensagem);
       feito(null);
     },
     on(evento: 'message' | 'disconnect', ouvinte: (mensagem?: unknown) => void) {
@@ -127,7 +142,8 @@ export async function iniciarFioEscritor(db: Bd, { caminhoBanco, alertar, criar 
           clearTimeout(prazo);
           pronto();
         });
-        fio.postMessage({ tipo: 'fio-parar' });
+        // After the writes still waiting to be posted this turn.
+        setImmediate(() => fio.postMessage({ tipo: 'fio-parar' }));
       });
     },
   };
