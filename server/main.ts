@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { lerConfig, type Config } from './config.ts';
 import { prepararPrimario, prepararServidorSozinho, servirTrabalhador } from './preparar.ts';
+import { mensagemDeFalhaAoIniciar } from './falha-inicio.ts';
 import { carregarTls } from './tls.ts';
 import { iniciarPrimario, linhaEndereco, type AvisoEscutando } from './trabalhadores.ts';
 
@@ -19,13 +20,22 @@ function configOuSair(): Config {
 const config = configOuSair();
 const avisar = (texto: string) => console.log(texto);
 
-if (cluster.isPrimary && config.trabalhadores > 1) {
-  // Migrations and the first account happen once, here, before any worker opens the database.
-  const ambiente = await prepararPrimario(config, avisar);
-  iniciarPrimario(config.trabalhadores, { imprimir: (texto) => console.log(texto), avisar: (texto) => console.error(texto), ambiente });
-} else {
+async function iniciar(): Promise<void> {
+  if (cluster.isPrimary && config.trabalhadores > 1) {
+    // Migrations and the first account happen once, here, before any worker opens the database.
+    const ambiente = await prepararPrimario(config, avisar);
+    iniciarPrimario(config.trabalhadores, { imprimir: (texto) => console.log(texto), avisar: (texto) => console.error(texto), ambiente });
+    return;
+  }
   const { app } = cluster.isWorker ? await servirTrabalhador(config) : await prepararServidorSozinho(config, avisar);
-  const endereco = await app.listen({ host: config.host, port: config.porta });
+  let endereco: string;
+  try {
+    endereco = await app.listen({ host: config.host, port: config.porta });
+  } catch (erro) {
+    // The database and the writer thread are let go before leaving.
+    await app.close().catch(() => {});
+    throw erro;
+  }
   if (cluster.isWorker) process.send!({ tipo: 'escutando', endereco } satisfies AvisoEscutando);
   else console.log(linhaEndereco(endereco));
 
@@ -34,4 +44,11 @@ if (cluster.isPrimary && config.trabalhadores > 1) {
       void app.close().then(() => process.exit(0));
     });
   }
+}
+
+try {
+  await iniciar();
+} catch (erro) {
+  console.error(mensagemDeFalhaAoIniciar(erro));
+  process.exit(1);
 }
