@@ -125,7 +125,8 @@ describe('a one-process server whose writes run in a thread', { timeout: 180_000
     expect(falhas.length).toBeGreaterThan(0);
     expect(new Set(falhas.map((r) => r.body.message))).toEqual(new Set(['Erro interno do servidor. Tente novamente.']));
     await a.esperarSaida(/A thread de gravação terminou com o código 70; as gravações que ela fazia falharam\. Outra começa em 100 ms/);
-    expect(a.saida()).toContain(FIO_AUSENTE);
+    // The failed writes' log lines go to stdout and the thread's end to stderr: either may be read first.
+    await a.esperarSaida(new RegExp(FIO_AUSENTE.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
 
     // The replacement serves; it dies at its first write, which fails too, and the next one waits longer.
     await a.esperarSaida(/Outra thread de gravação atende no lugar da que terminou\./);
