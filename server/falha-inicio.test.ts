@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { RAIZ_PROJETO } from './config.ts';
 import { mensagemDeFalhaAoIniciar } from './falha-inicio.ts';
+import { executarServidorAteSair } from './testes/processo.ts';
 
 const pastas: string[] = [];
 afterAll(() => pastas.forEach((p) => fs.rmSync(p, { recursive: true, force: true })));
@@ -39,16 +38,9 @@ describe('a real server process on a port already taken', { timeout: 120_000 }, 
     const dados = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-porta-'));
     pastas.push(dados);
     try {
-      const processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        cwd: RAIZ_PROJETO,
-        env: { ...process.env, DATA_DIR: dados, HOST: '127.0.0.1', PORT: String(porta), LOG: '0', WRITER_THREAD: fio, ADMIN_PASSWORD: 'Senha-de-teste-1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
+      const { codigo, saida, erros } = await executarServidorAteSair({
+        DATA_DIR: dados, HOST: '127.0.0.1', PORT: String(porta), LOG: '0', WRITER_THREAD: fio, ADMIN_PASSWORD: 'Senha-de-teste-1',
       });
-      let saida = '';
-      let erros = '';
-      processo.stdout.on('data', (d) => (saida += d));
-      processo.stderr.on('data', (d) => (erros += d));
-      const codigo = await new Promise<number | null>((resolve) => processo.on('exit', resolve));
       expect(codigo).toBe(1);
       expect(erros.trim()).toBe(`O servidor não foi iniciado: a porta ${porta} de 127.0.0.1 já está em uso por outro programa. Escolha outra em PORT.`);
       expect(saida).not.toContain('disponível em');

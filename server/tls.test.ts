@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
@@ -7,6 +6,7 @@ import type { TLSSocket } from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lerConfig } from './config.ts';
 import { gerarCertificados, type Certificados } from './testes/certificados.ts';
+import { executarServidorAteSair } from './testes/processo.ts';
 import { iniciarServidor, type Servidor } from './testes/servidor.ts';
 import { carregarTls } from './tls.ts';
 
@@ -80,15 +80,7 @@ describe('TLS settings that cannot work', () => {
 
   it('stop the real server process with that message alone, and no address printed', async () => {
     const dados = fs.mkdtempSync(path.join(pasta, 'dados-'));
-    const processo = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, DATA_DIR: dados, PORT: '0', LOG: '0', TLS_CERT_FILE: arquivos.certificado, TLS_KEY_FILE: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let saida = '';
-    let erros = '';
-    processo.stdout.on('data', (d) => (saida += d));
-    processo.stderr.on('data', (d) => (erros += d));
-    const codigo = await new Promise<number | null>((resolve) => processo.on('exit', resolve));
+    const { codigo, saida, erros } = await executarServidorAteSair({ DATA_DIR: dados, PORT: '0', LOG: '0', TLS_CERT_FILE: arquivos.certificado, TLS_KEY_FILE: '' });
     expect(codigo).toBe(1);
     expect(erros.trim()).toBe(
       'O servidor não foi iniciado. Configuração inválida: defina TLS_CERT_FILE e TLS_KEY_FILE juntas para servir HTTPS (só TLS_CERT_FILE foi definida).',

@@ -80,6 +80,22 @@ export async function iniciarProcessoServidor(env: Record<string, string>, ms = 
   return { url, processo, saida: () => texto, esperarSaida, fim, parar };
 }
 
+/** Runs `server/main.ts` with `env` over this process's own, until it leaves by itself (a start that must fail). */
+export async function executarServidorAteSair(env: Record<string, string>): Promise<{ codigo: number | null; saida: string; erros: string }> {
+  const processo = spawn(process.execPath, ['--import', 'tsx', path.join(RAIZ_PROJETO, 'server/main.ts')], {
+    cwd: RAIZ_PROJETO,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let saida = '';
+  let erros = '';
+  processo.stdout!.on('data', (d) => (saida += d));
+  processo.stderr!.on('data', (d) => (erros += d));
+  // 'close', not 'exit': the pipes are read to their end.
+  const codigo = await new Promise<number | null>((resolve) => processo.on('close', resolve));
+  return { codigo, saida, erros };
+}
+
 /** A server process with the test account and a data folder of its own (removed when it stops). */
 export async function iniciarProcesso(env: Record<string, string>): Promise<ProcessoServidor> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-processo-'));
