@@ -397,6 +397,8 @@ describe('toasts and fixed layers', () => {
     ]);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    // The renderer may take the new media a frame later than the call returns.
+    await page.waitForFunction(() => document.getElementById('barra-carregamento')!.getAnimations().length === 0);
     const parada = await page.$eval('#barra-carregamento', (barra) => {
       const r = barra.getBoundingClientRect();
       return { animacoes: barra.getAnimations().length, x: r.x, y: r.y, largura: r.width, altura: r.height };
