@@ -9,10 +9,14 @@
 //   alone, then POSTs on 16 connections with the list's first page on 16 others at once;
 //   req/s, p50, p99 and the server's CPU per answer.
 // Usage: npm run bench -- gravacao --semeado=arquivo.sqlite [--voltas=2] [--segundos=3] [--vezes=3200] [--partes=processo,filho]
+//          [--modos=0,1] [--perfil=pasta] [--clientes]
+// --perfil writes a CPU profile of the event loop during the measured POSTs of "processo" (the
+// writer thread's own is had with node --cpu-prof); --clientes names another customer on each POST.
 // Without --semeado, an empty database. Run "filho" under the bench lock; "processo" needs none.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Session } from 'node:inspector/promises';
 import { performance } from 'node:perf_hooks';
 import { parseArgs } from 'node:util';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
@@ -28,19 +32,26 @@ const { values: args } = parseArgs({
     segundos: { type: 'string', default: '3' },
     vezes: { type: 'string', default: '3200' },
     partes: { type: 'string', default: 'processo,filho' },
+    modos: { type: 'string', default: '0,1' },
+    perfil: { type: 'string', default: '' },
+    clientes: { type: 'boolean', default: false },
   },
 });
 const VOLTAS = Number(args.voltas);
 const SEGUNDOS = Number(args.segundos);
 const VEZES = Number(args.vezes);
 const PARTES = new Set(args.partes.split(','));
-const MODOS = [
-  ['sem thread', '0'],
-  ['com thread', '1'],
-] as const;
+const MODOS = (
+  [
+    ['sem thread', '0'],
+    ['com thread', '1'],
+  ] as const
+).filter(([, modo]) => args.modos.split(',').includes(modo));
 const JUNTOS = 32;
 
 const venda = JSON.stringify({ cliente: 'Cliente da medição', cidade: 'Cuiabá', data: hojeNoNegocio(), quantidade: 3 });
+let vendas = 0;
+const corpo = () => (args.clientes ? JSON.stringify({ cliente: `Cliente da medição ${++vendas}`, cidade: 'Cuiabá', data: hojeNoNegocio(), quantidade: 3 }) : venda);
 
 function copiaNova(): { env: Record<string, string>; limpar: () => void } {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-bench-thread-'));
@@ -52,7 +63,7 @@ function copiaNova(): { env: Record<string, string>; limpar: () => void } {
   };
 }
 
-async function medirNoProcesso(env: Record<string, string>) {
+async function medirNoProcesso(env: Record<string, string>, rotulo: string) {
   const { app } = await prepararServidorSozinho(lerConfig(env), () => {});
   try {
     const login = await app.inject({
@@ -64,12 +75,19 @@ async function medirNoProcesso(env: Record<string, string>) {
     const headers = { 'content-type': 'application/json', authorization: `Bearer ${login.json().data.access_token}` };
     const rodada = async (n: number) => {
       for (let i = 0; i < n; i += JUNTOS) {
-        const r = await Promise.all(Array.from({ length: JUNTOS }, () => app.inject({ method: 'POST', url: '/api/lancamentos', headers, payload: venda })));
+        const r = await Promise.all(Array.from({ length: JUNTOS }, () => app.inject({ method: 'POST', url: '/api/lancamentos', headers, payload: corpo() })));
         const falha = r.find((x) => x.statusCode !== 201);
         if (falha) throw new Error(`POST: ${falha.statusCode} ${falha.body.slice(0, 200)}`);
       }
     };
     await rodada(Math.max(JUNTOS, VEZES / 10));
+    const sessao = args.perfil ? new Session() : null;
+    if (sessao) {
+      sessao.connect();
+      await sessao.post('Profiler.enable');
+      await sessao.post('Profiler.setSamplingInterval', { interval: 100 });
+      await sessao.post('Profiler.start');
+    }
     const elu = performance.eventLoopUtilization();
     const cpu = process.cpuUsage();
     const inicio = performance.now();
@@ -77,6 +95,12 @@ async function medirNoProcesso(env: Record<string, string>) {
     const parede = performance.now() - inicio;
     const ocupado = performance.eventLoopUtilization(elu).active;
     const { user, system } = process.cpuUsage(cpu);
+    if (sessao) {
+      const { profile } = await sessao.post('Profiler.stop');
+      fs.mkdirSync(args.perfil, { recursive: true });
+      fs.writeFileSync(path.join(args.perfil, `${rotulo}.cpuprofile`), JSON.stringify(profile));
+      sessao.disconnect();
+    }
     return { laco: ocupado / VEZES, cpu: (user + system) / 1000 / VEZES, parede: parede / VEZES };
   } finally {
     await app.close();
@@ -127,7 +151,7 @@ for (let volta = 1; volta <= VOLTAS; volta++) {
     try {
       const r: Record<string, unknown> = { volta, modo: nome };
       if (PARTES.has('processo')) {
-        const p = await medirNoProcesso({ ...copia.env, WRITER_THREAD: modo });
+        const p = await medirNoProcesso({ ...copia.env, WRITER_THREAD: modo }, `${nome.replace(' ', '-')}-${volta}`);
         r.processo = p;
         console.log(
           `${nome}, volta ${volta}, no processo (${VEZES} POSTs, ${JUNTOS} por vez): laço de eventos ${(p.laco * 1000).toFixed(0)} µs/POST, ` +

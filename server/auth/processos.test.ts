@@ -15,6 +15,8 @@ describe('login limits and refresh rotation across server processes', { timeout:
   const processos: ProcessoServidor[] = [];
   let a: ProcessoServidor;
   let b: ProcessoServidor;
+  let tokenDono: string;
+  let caixaId: number;
 
   const iniciar = async () => {
     const p = await iniciarProcesso(env);
@@ -34,9 +36,10 @@ describe('login limits and refresh rotation across server processes', { timeout:
     };
     a = await iniciar();
     b = await iniciar();
-    const { token } = await entrarApi(a);
-    const criada = await chamarApi(a, 'POST', '/api/usuarios', { token, corpo: { name: 'Caixa', email: 'caixa@exemplo.com', ...CAIXA } });
+    tokenDono = (await entrarApi(a)).token;
+    const criada = await chamarApi(a, 'POST', '/api/usuarios', { token: tokenDono, corpo: { name: 'Caixa', email: 'caixa@exemplo.com', ...CAIXA } });
     expect(criada.status).toBe(201);
+    caixaId = criada.body.data.usuario.id;
   }, 120_000);
   afterAll(async () => {
     await Promise.all(processos.map((p) => p.parar()));
@@ -64,6 +67,33 @@ describe('login limits and refresh rotation across server processes', { timeout:
       expect([ra.status, rb.status]).toEqual([200, 200]);
       expect(rb.body.data).toEqual(ra.body.data);
       for (const p of [a, b]) expect((await chamarApi(p, 'GET', '/api/me', { token: ra.body.data.access_token })).status).toBe(200);
+    }
+  });
+
+  it('refuse on one process, from the next request on, a session the other ended, with requests racing the end', async () => {
+    const senhas = ['Senha-do-caixa-2', 'Senha-do-caixa-3'];
+    let senha = CAIXA.password;
+    const fins: Array<[string, (token: string) => Promise<number>]> = [
+      ['logout', async (token) => (await chamarApi(a, 'POST', '/api/logout', { token })).status],
+      [
+        'password change',
+        async () => {
+          senha = senhas.shift()!;
+          return (await chamarApi(a, 'PUT', `/api/usuarios/${caixaId}`, { token: tokenDono, corpo: { name: 'Caixa', email: 'caixa@exemplo.com', username: CAIXA.username, password: senha } })).status;
+        },
+      ],
+      ['deactivation', async () => (await chamarApi(a, 'POST', `/api/usuarios/${caixaId}/desativar`, { token: tokenDono })).status],
+    ];
+    for (const [nome, encerrar] of fins) {
+      const { token } = await entrarApi(a, { username: CAIXA.username, password: senha });
+      const pedir = () => chamarApi(b, 'GET', '/api/me', { token });
+      // b has checked it, and keeps it, before it ends.
+      for (let i = 0; i < 3; i++) expect((await pedir()).status, nome).toBe(200);
+      const corrida = Array.from({ length: 30 }, pedir);
+      expect(await encerrar(token), nome).toBe(200);
+      const depois = await Promise.all(Array.from({ length: 20 }, pedir));
+      for (const r of await Promise.all(corrida)) expect([200, 401], nome).toContain(r.status);
+      expect(depois.map((r) => r.status), nome).toEqual(Array(20).fill(401));
     }
   });
 

@@ -151,13 +151,23 @@ const sessaoAtiva = consultaFixa((db: Bd, v: { hash: string; tipo: string }) =>
 
 const consultaSessaoAtiva = (db: Bd, hash: string, tipo: 'acesso' | 'renovacao') => sessaoAtiva.primeira(db, { hash, tipo });
 
-/** The session behind an access token, or null when it is unknown, expired, revoked, past its end or its account is inactive. */
-export async function conferirAcesso(db: Bd, token: string, agora = Date.now()): Promise<SessaoValida | null> {
-  const linha = await consultaSessaoAtiva(db, hashToken(token), 'acesso');
+/** What the database holds for one token: its session and account, whatever their state. */
+export type LinhaAcesso = NonNullable<Awaited<ReturnType<typeof consultaSessaoAtiva>>>;
+
+/** The row of an access token, by its SHA-256 (`hashToken`), or undefined when there is none. */
+export const lerLinhaAcesso = (db: Bd, hash: string): Promise<LinhaAcesso | undefined> => consultaSessaoAtiva(db, hash, 'acesso');
+
+/** The session a token's row stands for at `agora`, or null when it is expired, revoked, past its end or its account is inactive. */
+export function sessaoDaLinha(linha: LinhaAcesso | undefined, agora: number): SessaoValida | null {
   if (!linha || linha.revogada_em !== null || !linha.ativo) return null;
   const fimSessao = Number(linha.fim_sessao ?? 0);
   if (Number(linha.expira_em) <= agora || fimSessao <= agora) return null;
   return { sessaoId: Number(linha.sessao_id), usuario: usuarioPublico(linha), expiraEm: Number(linha.expira_em), fimSessao };
+}
+
+/** The session behind an access token, or null when it is unknown, expired, revoked, past its end or its account is inactive. */
+export async function conferirAcesso(db: Bd, token: string, agora = Date.now()): Promise<SessaoValida | null> {
+  return sessaoDaLinha(await lerLinhaAcesso(db, hashToken(token)), agora);
 }
 
 /**

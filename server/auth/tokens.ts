@@ -1,12 +1,13 @@
-import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, hash, hkdfSync, randomBytes } from 'node:crypto';
 
 /** 256 random bits; the database keeps only the SHA-256, so a leaked copy of it opens nothing. */
 export function gerarToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// The one-shot form: read on every request, it makes no Hash object.
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 const CIFRA = 'aes-256-gcm';

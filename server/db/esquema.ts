@@ -132,6 +132,12 @@ export interface TabelaSugestoesPalavras {
   chave: string;
 }
 
+/** SQLite only, kept by triggers: one row whose number moves with every change to tokens, sessions and accounts. */
+export interface TabelaVersaoAcesso {
+  id: number;
+  valor: number;
+}
+
 /** Kept by triggers: rows per table, so an unfiltered list needs no count. */
 export interface TabelaContagens {
   tabela: string;
@@ -165,6 +171,7 @@ export interface Banco {
   auditoria_contas: TabelaAuditoriaContas;
   sessoes: TabelaSessoes;
   tokens: TabelaTokens;
+  versao_acesso: TabelaVersaoAcesso;
   tentativas_login: TabelaTentativasLogin;
   configuracoes: TabelaConfiguracoes;
   lancamentos: TabelaLancamentos;

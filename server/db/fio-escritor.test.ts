@@ -1,10 +1,12 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hojeNoNegocio } from '../comum/datas.ts';
+import { gravarPrecoUnitario } from '../configuracoes/armazenamento.ts';
 import { inserirLancamento } from '../lancamentos/armazenamento.ts';
 import { prepararServidorSozinho } from '../preparar.ts';
 import { EM_POSTGRES } from '../testes/banco-teste.ts';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
+import { abrirBanco } from './banco.ts';
 import { ehPedidoEscrita } from './escritor.ts';
 import { criarThread, FIO_AUSENTE, iniciarFioEscritor, type Fio } from './fio-escritor.ts';
 import type { DadosDoFio } from './fio-protocolo.ts';
@@ -45,6 +47,20 @@ function threadObservada() {
 }
 
 describe.skipIf(EM_POSTGRES)('the writes of a one-process server in a thread of their own', { timeout: 60_000 }, () => {
+  it('give a new sale the unit price in force when the thread writes it, whoever set it', async () => {
+    const servidor = await iniciarServidor({}, {}, prepararServidorSozinho);
+    limpar.push(() => servidor.parar());
+    const outra = abrirBanco(servidor.config);
+    limpar.push(() => outra.destroy());
+    const { token } = await entrarApi(servidor);
+    const vender = async () => (await chamarApi(servidor, 'POST', '/api/lancamentos', { token, corpo: { cliente: 'Zélia', cidade: 'Sinop', data: hojeNoNegocio(), quantidade: 2 } })).body.data;
+    await chamarApi(servidor, 'PUT', '/api/configuracoes/preco-unitario', { token, corpo: { preco_unitario: '3.50' } });
+    expect(await vender()).toMatchObject({ preco_unitario: '3.50', valor_total: '7.00' });
+    // Another process changes it: the very next sale is at the new price.
+    await gravarPrecoUnitario(outra, 1234);
+    expect(await vender()).toMatchObject({ preco_unitario: '12.34', valor_total: '24.68' });
+  });
+
   it('run there, and every answer the process keeps (lists, counts, dashboard, reports) sees each at once', async () => {
     const observada = threadObservada();
     // As main.ts makes it.

@@ -5,6 +5,7 @@ import { migracaoFatias } from './migracao-fatias.ts';
 import { migracaoSomas } from './migracao-somas.ts';
 import { migracaoUsos } from './migracao-usos.ts';
 import { migracaoValores } from './migracao-valores.ts';
+import { migracaoVersaoAcesso } from './migracao-versao-acesso.ts';
 
 /** Migrations live in code so the build has no files to copy; names sort in order. */
 export function provedorMigracoes(postgres: boolean): MigrationProvider {
@@ -216,6 +217,7 @@ export function provedorMigracoes(postgres: boolean): MigrationProvider {
     '0011_derivados_no_commit': migracaoDerivados(postgres),
     '0012_usos_no_commit': migracaoUsos(postgres),
     '0013_figuras_em_fatias': migracaoFatias(postgres),
+    '0014_versao_acesso': migracaoVersaoAcesso(postgres),
   };
   return { getMigrations: async () => migracoes };
 }

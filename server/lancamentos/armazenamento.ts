@@ -1,4 +1,5 @@
 import { definirEscrita } from '../db/escritor.ts';
+import { lerPrecoUnitario } from '../configuracoes/armazenamento.ts';
 import { trocarUsos } from '../sugestoes/armazenamento.ts';
 import type { Bd } from '../db/banco.ts';
 import { consultaFixa } from '../db/consulta-fixa.ts';
@@ -113,8 +114,11 @@ const excluir = consultaFixa((db: Bd, v: { id: number }) => db.deleteFrom('lanca
 
 const existe = consultaFixa((db: Bd, v: { id: number }) => db.selectFrom('lancamentos').select('id').where('id', '=', v.id));
 
-const gravarNovo = definirEscrita('lancamentos.inserir', async (trx, valores: Gravados & { preco: number }) => {
-  const linha = (await inserir.primeira(trx, valores))!;
+// Without a price, the one in force is read in the write's own transaction: where the
+// writes run in another thread or process, the one answering requests does not read it.
+const gravarNovo = definirEscrita('lancamentos.inserir', async (trx, valores: Gravados & { preco?: number }) => {
+  const preco = valores.preco ?? (await lerPrecoUnitario(trx));
+  const linha = (await inserir.primeira(trx, { ...valores, preco }))!;
   await trocarUsos(trx, null, sugeridos(linha));
   return linha;
 });
@@ -135,6 +139,11 @@ const gravarExclusao = definirEscrita('lancamentos.excluir', async (trx, { id }:
 
 export function inserirLancamento(db: Bd, dados: DadosLancamento, precoCentavos: number): Promise<LinhaLancamento> {
   return gravarNovo(db, { ...colunasGravadas(dados), preco: precoCentavos });
+}
+
+/** A new entry at the unit price in force when it is written, so later price changes leave it as sold. */
+export function inserirLancamentoAoPrecoVigente(db: Bd, dados: DadosLancamento): Promise<LinhaLancamento> {
+  return gravarNovo(db, colunasGravadas(dados));
 }
 
 /** The stored unit price stays: an edit never revalues a past sale. */

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
-import { lerPrecoUnitario } from '../configuracoes/armazenamento.ts';
 import { sucesso } from '../http/envelope.ts';
 import { naoEncontrado } from '../http/erros.ts';
 import { lerId } from '../http/validacao.ts';
-import { atualizarLancamento, excluirLancamento, existeLancamento, inserirLancamento, paraApi } from './armazenamento.ts';
+import { atualizarLancamento, excluirLancamento, existeLancamento, inserirLancamentoAoPrecoVigente, paraApi } from './armazenamento.ts';
 import { listarLancamentos } from './listagem.ts';
 import { criarMemoriaRelatorios } from '../relatorios/memoria.ts';
 import { enviarGuardada } from '../relatorios/envelope-texto.ts';
@@ -30,8 +29,7 @@ export function rotasLancamentos({ db }: Contexto): FastifyPluginAsync {
 
     app.post('/lancamentos', async (request, reply) => {
       const dados = lerLancamento(request.body);
-      // The price in force now goes with the entry, so later price changes leave it as sold.
-      const linha = await inserirLancamento(db, dados, await lerPrecoUnitario(db));
+      const linha = await inserirLancamentoAoPrecoVigente(db, dados);
       reply.status(201);
       return sucesso(paraApi(linha), 'Lançamento cadastrado com sucesso.');
     });
