@@ -94,14 +94,16 @@ export function canalPelaPorta(porta: Porta, ausente = PRIMARIO_AUSENTE): Canal 
   const esperando = new Map<number, { resolver: (v: unknown) => void; rejeitar: (e: unknown) => void }>();
   let proximo = 1;
   let terminou = false;
-  porta.on('message', (m) => {
+  const receber = (m: unknown) => {
     if (!ehRespostaEscrita(m)) return;
     const espera = esperando.get(m.id);
     if (!espera) return;
     esperando.delete(m.id);
     if (m.ok) espera.resolver(m.valor);
     else espera.rejeitar(Object.assign(new Error(m.erro.message), m.erro.code ? { code: m.erro.code } : {}));
-  });
+  };
+  // A writer may answer a whole commit's writes in one message.
+  porta.on('message', (m) => (Array.isArray(m) ? m.forEach(receber) : receber(m)));
   porta.on('disconnect', () => {
     terminou = true;
     for (const espera of esperando.values()) espera.rejeitar(new Error(ausente));

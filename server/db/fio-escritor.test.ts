@@ -36,7 +36,8 @@ function threadObservada() {
     criados.push(fio);
     return {
       postMessage(m) {
-        if (ehPedidoEscrita(m)) pedidos.push(m.nome);
+        // A turn's writes come as one message.
+        for (const p of [m].flat()) if (ehPedidoEscrita(p)) pedidos.push(p.nome);
         fio.postMessage(m);
       },
       on: fio.on.bind(fio) as Fio['on'],
@@ -150,7 +151,8 @@ class FioFalso extends EventEmitter {
     else setImmediate(() => this.morrer(1));
   }
   postMessage(m: unknown) {
-    if (ehPedidoEscrita(m)) this.pedidos.push(m);
+    if (Array.isArray(m)) this.pedidos.push(...m.filter(ehPedidoEscrita));
+    else if (ehPedidoEscrita(m)) this.pedidos.push(m);
     else if ((m as { tipo?: string }).tipo === 'fio-parar') setImmediate(() => this.morrer(0));
   }
   morrer(codigo: number) {

@@ -30,15 +30,15 @@ function portaDoFio(fio: Fio): Porta {
   let fila: unknown[] | null = null;
   return {
     send(mensagem, feito) {
-      // Posted together once this turn's requests are read: the thread, woken by the first,
-      // finds them all and writes them in one commit instead of committing the first alone.
+      // Posted as one message once this turn's requests are read: the thread gets them all
+      // at once and writes them in one commit, and neither side pays a message for each.
       if (!fila) {
         fila = [];
         setImmediate(() => {
           const enviar = fila!;
           fila = null;
           try {
-            for (const m of enviar) fio.postMessage(m);
+            fio.postMessage(enviar.length === 1 ? enviar[0] : enviar);
           } catch {
             // The thread is gone: its end fails the writes still waiting.
           }

@@ -13,13 +13,39 @@ const porta = parentPort!;
 const { caminhoBanco, geracao } = workerData as DadosDoFio;
 const db = abrirBanco({ caminhoBanco, urlPostgres: null });
 
+// The answers of one commit are resolved together: they go back as one message.
+let respostas: unknown[] | null = null;
 const aoProcesso: Trabalhador = {
   send(mensagem, feito) {
-    porta.postMessage(mensagem);
+    if (!respostas) {
+      respostas = [];
+      queueMicrotask(() => {
+        const enviar = respostas!;
+        respostas = null;
+        try {
+          porta.postMessage(enviar.length === 1 ? enviar[0] : enviar);
+        } catch {
+          // One answer that cannot be sent keeps none of the others from going.
+          for (const r of enviar) {
+            try {
+              porta.postMessage(r);
+            } catch {
+              // As for a single answer: its write stays unanswered here.
+            }
+          }
+        }
+      });
+    }
+    respostas.push(mensagem);
     feito(null);
   },
 };
-const atendimento = atenderEscritas(db, { on: (_evento, ouvinte) => porta.on('message', (m) => ouvinte(aoProcesso, m)) });
+let atender: (mensagem: unknown) => void = () => {};
+const atendimento = atenderEscritas(db, {
+  on: (_evento, ouvinte) => {
+    atender = (mensagem) => ouvinte(aoProcesso, mensagem);
+  },
+});
 
 // Only a test server sets this (in the environment it starts with): the thread
 // then dies inside a shared transaction, after the steps of that write ran.
@@ -27,7 +53,7 @@ const sairNa = escritaDeSaida(process.env, geracao);
 let recebidas = 0;
 
 let encerrando = false;
-porta.on('message', (mensagem) => {
+function controlar(mensagem: unknown): void {
   if (ehPedidoEscrita(mensagem) && ++recebidas === sairNa) {
     void emTransacao(db, async () => process.exit(70));
   } else if (ehMensagemDoFio(mensagem, 'parar') && !encerrando) {
@@ -37,6 +63,14 @@ porta.on('message', (mensagem) => {
       .concluidas()
       .then(() => db.destroy())
       .then(() => process.exit(0));
+  }
+}
+
+// The process posts a turn's writes as one message (fio-escritor.ts); each is taken in order.
+porta.on('message', (m) => {
+  for (const mensagem of Array.isArray(m) ? m : [m]) {
+    atender(mensagem);
+    controlar(mensagem);
   }
 });
 
