@@ -32,6 +32,14 @@ function rgb(cor: string): string {
 
 export class ConteudoDaPagina {
   private partes: string[] = [];
+  /**
+   * The rules, drawn after the text and fills of the block: one path per run of
+   * rules of the same colour and width, in the order they were asked for (where
+   * two fall on the same line the later one stays on top). Nothing else is drawn
+   * where a rule goes, so this draws the same picture.
+   */
+  private reguas: string[] = [];
+  private reguaAberta = false;
   private fontesDoDocumento = new Map<string, FonteDoDocumento>();
   private usadas = new Set<FonteDoDocumento>();
   private emTexto = false;
@@ -77,18 +85,23 @@ export class ConteudoDaPagina {
 
   /** A horizontal rule at `y` from x1 to x2. */
   regua(y: number, x1: number, x2: number, cor: string, espessura = 0.5): void {
+    // The next text starts a text object of its own, as when the rule was drawn here: its moves are the same numbers.
     this.sairDoTexto();
     const c = rgb(cor);
-    if (c !== this.traco) {
-      this.partes.push(`${c} RG\n`);
-      this.traco = c;
-    }
-    if (espessura !== this.espessura) {
-      this.partes.push(`${n(espessura)} w\n`);
-      this.espessura = espessura;
+    if (!this.reguaAberta || c !== this.traco || espessura !== this.espessura) {
+      if (this.reguaAberta) this.reguas.push('S\n');
+      if (c !== this.traco) {
+        this.reguas.push(`${c} RG\n`);
+        this.traco = c;
+      }
+      if (espessura !== this.espessura) {
+        this.reguas.push(`${n(espessura)} w\n`);
+        this.espessura = espessura;
+      }
+      this.reguaAberta = true;
     }
     const yp = n(this.altura() - y);
-    this.partes.push(`${n(x1)} ${yp} m ${n(x2)} ${yp} l S\n`);
+    this.reguas.push(`${n(x1)} ${yp} m ${n(x2)} ${yp} l\n`);
   }
 
   /** A filled rectangle whose top-left corner is (x, topo). */
@@ -100,7 +113,7 @@ export class ConteudoDaPagina {
 
   /** Hands what was gathered to the page; to be called before pdfkit draws on it and before the page ends. */
   descarregar(): void {
-    if (this.partes.length === 0) return;
+    if (this.partes.length === 0 && this.reguas.length === 0) return;
     const d = this.doc as unknown as Interno;
     for (const fonte of this.usadas) d.page.fonts[fonte.id] ??= fonte.ref();
     this.doc.addContent(this.extrair() as unknown as string);
@@ -113,9 +126,12 @@ export class ConteudoDaPagina {
    */
   extrair(): Buffer {
     this.sairDoTexto();
+    if (this.reguaAberta) this.reguas.push('S\n');
     // pdfkit's page is drawn upside down (y grows downwards); the block undoes that and restores the state after.
-    const bloco = `q 1 0 0 -1 0 ${n(this.altura())} cm\n${this.partes.join('')}Q\n`;
+    const bloco = `q 1 0 0 -1 0 ${n(this.altura())} cm\n${this.partes.join('')}${this.reguas.join('')}Q\n`;
     this.partes = [];
+    this.reguas = [];
+    this.reguaAberta = false;
     this.usadas.clear();
     this.fonte = null;
     this.tamanho = 0;

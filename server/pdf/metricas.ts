@@ -79,8 +79,13 @@ export function larguraDoTexto(m: MetricaFonte, texto: string, tamanho: number):
   return (milesimos * tamanho) / 1000;
 }
 
+/** Letters that are their own byte in the built-in fonts' encoding (WinAnsi matches Latin-1 there) and need no escape. */
+const PROPRIOS = /^[\x20-\x27\x2a-\x5b\x5d-\x7e\xa0-\xff]*$/;
+
 /** `texto` as the bytes of a PDF literal string in this font's encoding (one byte per letter). */
 export function literalDoTexto(m: MetricaFonte, texto: string): string {
+  // Almost every cell: the text is already its own literal.
+  if (PROPRIOS.test(texto)) return texto;
   let saida = '';
   for (let i = 0; i < texto.length; i++) {
     const codigo = texto.codePointAt(i)!;

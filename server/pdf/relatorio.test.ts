@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { pdfEmBytes, textoDasPaginas } from './extrair-texto.ts';
 import { agruparMilhares, formatarDataPdf, formatarInstantePdf, formatarMoedaPdf } from './formatos.ts';
@@ -104,6 +105,33 @@ describe('escreverPdfRelatorio', () => {
     expect(contador.encerrado).toBe(true);
     expect(contador.lidas).toBeLessThan(1000 + 200);
     expect(Buffer.concat(partes).toString('latin1')).not.toContain('%%EOF');
+  });
+
+  it('writes nothing more once stopped, while pages were still being compressed', async () => {
+    const parar = new AbortController();
+    let terminado = false;
+    let depois = 0;
+    const feito = escreverPdfRelatorio(
+      relatorio(() => gerar(100_000, undefined, (i) => i === 3000 && parar.abort(new Error('o cliente saiu')))),
+      () => {
+        // The file is closed once the generation has failed: a late write would throw outside of any promise.
+        if (terminado) depois += 1;
+      },
+      { sinal: parar.signal },
+    ).finally(() => (terminado = true));
+    await expect(feito).rejects.toThrow('o cliente saiu');
+    // Deflates queued after the document's own run after them on the same threads.
+    for (let i = 0; i < 16; i++) await new Promise((pronto) => zlib.deflate(Buffer.alloc(256 * 1024, i), pronto));
+    expect(depois).toBe(0);
+  });
+
+  it('fails with the write error when the file cannot take the compressed pages', async () => {
+    let escritos = 0;
+    const feito = escreverPdfRelatorio(relatorio(() => gerar(5000)), (parte) => {
+      escritos += parte.length;
+      if (escritos > 50_000) throw new Error('disco cheio');
+    });
+    await expect(feito).rejects.toThrow('disco cheio');
   });
 
   it('reads its rows once, numbering the pages all the same', async () => {

@@ -80,9 +80,14 @@ export async function escreverPdfRelatorio(r: RelatorioPdf, escrever: (parte: Ui
     doc.once('error', rejeitar);
   });
   doc.resume();
+  const compressoes = new Compressoes();
   try {
-    await desenhar(doc, r, opcoes.agora ?? new Date(), opcoes.sinal);
+    await desenhar(doc, r, opcoes.agora ?? new Date(), opcoes.sinal, compressoes);
+    // The last page ends here rather than in end(), so a failure of its deflate is one of this promise's.
+    doc.flushPages();
+    await compressoes.esperar(0);
   } catch (erro) {
+    compressoes.cancelar();
     doc.destroy();
     throw erro;
   }
@@ -168,22 +173,60 @@ interface ReferenciaComConteudo {
 }
 
 /**
- * A page's content compressed at zlib's fastest level when the page ends: a long
- * table spends more time in pdfkit's default deflate than in anything else, for a
- * file only a fifth smaller.
+ * Page contents compressed at zlib's fastest level (a long table spends more
+ * time in pdfkit's default deflate than in anything else, for a file only a
+ * fifth smaller), on libuv's threads while the next pages are drawn. pdfkit
+ * writes a content object when its deflate is done and closes the document
+ * once every object is written, so the order of the objects in the file does
+ * not matter.
  */
-function comprimirDepressa(conteudo: unknown): void {
-  const ref = conteudo as ReferenciaComConteudo;
-  const finalizar = ref.finalize.bind(ref);
-  ref.finalize = () => {
-    if (ref.compress && ref.buffer.length > 0) {
-      ref.buffer = [zlib.deflateSync(Buffer.concat(ref.buffer), { level: 1 })];
-      ref.data.Filter = 'FlateDecode';
+class Compressoes {
+  private pendentes = 0;
+  private erro: unknown = null;
+  private cancelado = false;
+  private aoTerminarUma: (() => void) | null = null;
+
+  /** Makes `conteudo` (a page's content object) deflate itself in the background when the page ends. */
+  adotar(conteudo: unknown): void {
+    const ref = conteudo as ReferenciaComConteudo;
+    const finalizar = ref.finalize.bind(ref);
+    ref.finalize = () => {
+      if (!ref.compress || ref.buffer.length === 0) return finalizar();
+      const dados = Buffer.concat(ref.buffer);
+      ref.buffer = [];
       ref.compress = false;
-    }
-    finalizar();
-  };
+      ref.data.Filter = 'FlateDecode';
+      this.pendentes += 1;
+      zlib.deflate(dados, { level: 1 }, (erro, comprimido) => {
+        this.pendentes -= 1;
+        if (this.cancelado) return;
+        try {
+          if (erro) throw erro;
+          ref.buffer = [comprimido];
+          finalizar();
+        } catch (e) {
+          this.erro ??= e;
+        }
+        this.aoTerminarUma?.();
+      });
+    };
+  }
+
+  /** Waits until at most `maximo` are still being compressed; rejects with the first failure. */
+  async esperar(maximo: number): Promise<void> {
+    while (this.pendentes > maximo && this.erro === null) await new Promise<void>((pronto) => (this.aoTerminarUma = pronto));
+    this.aoTerminarUma = null;
+    if (this.erro !== null) throw this.erro;
+  }
+
+  /** Drops what is still being compressed: nothing more is written. */
+  cancelar(): void {
+    this.cancelado = true;
+  }
 }
+
+/** Pages compressed at once at most while the drawing goes on: their bytes wait in memory. */
+const COMPRESSOES_EM_CURSO = 16;
 
 /** Where the next row goes: a new page when it would cross the bottom limit. */
 class Paginador {
@@ -200,7 +243,7 @@ class Paginador {
   }
 }
 
-async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: AbortSignal | undefined): Promise<void> {
+async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: AbortSignal | undefined, compressoes: Compressoes): Promise<void> {
   sinal?.throwIfAborted();
   const gerado = `Gerado em ${formatarInstantePdf(agora)}`;
   const periodo = `Período: ${formatarDataPdf(r.periodo.inicio)} a ${formatarDataPdf(r.periodo.fim)}`;
@@ -228,7 +271,7 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
     // A footer is a hundred bytes: not worth a deflate each.
     (ref as unknown as ReferenciaComConteudo).compress = false;
     p.dictionary.data.Contents = [p.content, ref];
-    comprimirDepressa(p.content);
+    compressoes.adotar(p.content);
     p.fonts[fonteRodape.id] ??= fonteRodape.ref();
     rodapes.push({ ref, pagina });
   };
@@ -314,7 +357,10 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
     if (desenhadas === 0) escreverCabecalhoTabela(inicioDaTabela);
     colocar(leiaute.medir(textos, false));
     conteudo.regua(lugar.y, MARGEM, MARGEM + leiaute.larguraUtil, COR_LINHA);
-    if (++desenhadas % LINHAS_POR_VEZ === 0) await darVez(sinal);
+    if (++desenhadas % LINHAS_POR_VEZ === 0) {
+      await darVez(sinal);
+      await compressoes.esperar(COMPRESSOES_EM_CURSO);
+    }
   }
   if (desenhadas === 0) {
     const t = prepararTexto(doc, r.vazio);
