@@ -9,9 +9,10 @@ import { iniciarPrimario, type AvisoEscutando } from '../server/trabalhadores.ts
 
 const config = lerConfig();
 if (cluster.isPrimary && config.trabalhadores > 1) {
-  const ambiente = await prepararPrimario(config, () => {});
+  const { ambiente, encerrar } = await prepararPrimario(config, () => {});
   iniciarPrimario(config.trabalhadores, {
     ambiente,
+    aoSair: encerrar,
     imprimir: (texto) => {
       const url = /disponível em (\S+)/.exec(texto)?.[1];
       if (url) process.send!({ tipo: 'pronto', porta: Number(new URL(url).port) });

@@ -23,8 +23,8 @@ const avisar = (texto: string) => console.log(texto);
 async function iniciar(): Promise<void> {
   if (cluster.isPrimary && config.trabalhadores > 1) {
     // Migrations and the first account happen once, here, before any worker opens the database.
-    const ambiente = await prepararPrimario(config, avisar);
-    iniciarPrimario(config.trabalhadores, { imprimir: (texto) => console.log(texto), avisar: (texto) => console.error(texto), ambiente });
+    const { ambiente, encerrar } = await prepararPrimario(config, avisar);
+    iniciarPrimario(config.trabalhadores, { imprimir: (texto) => console.log(texto), avisar: (texto) => console.error(texto), ambiente, aoSair: encerrar });
     return;
   }
   const { app } = cluster.isWorker ? await servirTrabalhador(config) : await prepararServidorSozinho(config, avisar);

@@ -32,6 +32,8 @@ interface Saidas {
   avisar: (texto: string) => void;
   /** Variables every worker gets beside the primary's own. */
   ambiente?: Record<string, string>;
+  /** Run once every worker has ended, before the primary leaves. */
+  aoSair?: () => Promise<void>;
 }
 
 /**
@@ -41,7 +43,7 @@ interface Saidas {
  * SIGINT stops them all and leaves. A worker that fails before the first start
  * is complete stops everything: that is a bad setting, not a crash to ride out.
  */
-export function iniciarPrimario(quantos: number, { imprimir, avisar, ambiente = {} }: Saidas): void {
+export function iniciarPrimario(quantos: number, { imprimir, avisar, ambiente = {}, aoSair = async () => {} }: Saidas): void {
   const vivos = new Map<Worker, { escutando: number | null }>();
   const reposicoes = new Set<NodeJS.Timeout>();
   let anunciado = false;
@@ -49,13 +51,17 @@ export function iniciarPrimario(quantos: number, { imprimir, avisar, ambiente = 
   let mortesSeguidas = 0;
 
   const iniciar = () => vivos.set(cluster.fork(ambiente), { escutando: null });
+  const sair = (codigo: number) =>
+    void aoSair()
+      .catch((erro) => avisar(`Erro ao fechar o banco de dados: ${(erro as Error).message}`))
+      .finally(() => process.exit(codigo));
 
   const encerrar = (codigo: number) => {
     if (encerrando !== null) return;
     encerrando = codigo;
     for (const t of reposicoes) clearTimeout(t);
     reposicoes.clear();
-    if (vivos.size === 0) process.exit(codigo);
+    if (vivos.size === 0) return sair(codigo);
     for (const w of vivos.keys()) w.process.kill('SIGTERM');
     setTimeout(() => {
       for (const w of vivos.keys()) w.process.kill('SIGKILL');
@@ -78,7 +84,7 @@ export function iniciarPrimario(quantos: number, { imprimir, avisar, ambiente = 
     const estado = vivos.get(w);
     vivos.delete(w);
     if (encerrando !== null) {
-      if (vivos.size === 0) process.exit(encerrando);
+      if (vivos.size === 0) sair(encerrando);
       return;
     }
     const como = sinal ? `pelo sinal ${sinal}` : `com o código ${codigo}`;

@@ -5,10 +5,13 @@ export interface DadosDoFio {
   geracao: number;
 }
 
-/** Beside the writes (escritor.ts): the thread says it serves; the process tells it to stop. */
-export type MensagemDoFio = { tipo: 'fio-pronto' } | { tipo: 'fio-parar' };
+/**
+ * Beside the writes (escritor.ts): the thread says it serves; the process tells it
+ * to stop, or how many pages of WAL its commits may leave before checkpointing.
+ */
+export type MensagemDoFio = { tipo: 'fio-pronto' } | { tipo: 'fio-parar' } | { tipo: 'fio-autocheckpoint'; paginas: number };
 
-export const ehMensagemDoFio = (m: unknown, qual: 'pronto' | 'parar'): boolean =>
+export const ehMensagemDoFio = (m: unknown, qual: 'pronto' | 'parar' | 'autocheckpoint'): boolean =>
   typeof m === 'object' && m !== null && (m as MensagemDoFio).tipo === `fio-${qual}`;
 
 /**
@@ -19,6 +22,11 @@ export const ehMensagemDoFio = (m: unknown, qual: 'pronto' | 'parar'): boolean =
 export const VARIAVEL_SAIDA_TESTE = 'GESTOR_TESTE_FIO_SAI_NA_ESCRITA';
 
 export function escritaDeSaida(env: NodeJS.ProcessEnv, geracao: number): number | null {
-  const n = Number(env[VARIAVEL_SAIDA_TESTE]?.split(',')[geracao - 1]);
+  return daGeracao(env[VARIAVEL_SAIDA_TESTE], geracao);
+}
+
+/** The n of a thread's generation in a test variable ("3,1"), or null. */
+export function daGeracao(valor: string | undefined, geracao: number): number | null {
+  const n = Number(valor?.split(',')[geracao - 1]);
   return Number.isInteger(n) && n > 0 ? n : null;
 }

@@ -5,6 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import '../gastos/armazenamento.ts';
 import '../lancamentos/armazenamento.ts';
 import { abrirBanco } from './banco.ts';
+import { ajustarAutocheckpoint } from './wal.ts';
 import { atenderEscritas, ehPedidoEscrita, type Trabalhador } from './escritor.ts';
 import { ehMensagemDoFio, escritaDeSaida, type DadosDoFio } from './fio-protocolo.ts';
 import { emTransacao } from './transacao.ts';
@@ -56,6 +57,8 @@ let encerrando = false;
 function controlar(mensagem: unknown): void {
   if (ehPedidoEscrita(mensagem) && ++recebidas === sairNa) {
     void emTransacao(db, async () => process.exit(70));
+  } else if (ehMensagemDoFio(mensagem, 'autocheckpoint')) {
+    void ajustarAutocheckpoint(db, (mensagem as { paginas: number }).paginas);
   } else if (ehMensagemDoFio(mensagem, 'parar') && !encerrando) {
     encerrando = true;
     // The process sends nothing after this: answer what came, then close the file.

@@ -1,0 +1,71 @@
+import type SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Bd } from './banco.ts';
+
+/** SQLite's own: past this many pages of WAL, the commit that crosses it checkpoints. */
+export const AUTOCHECKPOINT_PADRAO = 1000;
+
+/**
+ * Pages of WAL past which the checkpoint thread makes the log start over even if
+ * it has to hold the writers for a moment (about 16 MB at 4 KiB pages).
+ */
+export const PAGINAS_REINICIO = 4000;
+
+/** Sets how many pages of WAL a commit of `db` may leave before it checkpoints itself (0: never). */
+export async function ajustarAutocheckpoint(db: Bd, paginas: number): Promise<void> {
+  if (!Number.isInteger(paginas) || paginas < 0) throw new Error(`páginas de autocheckpoint inválidas: ${paginas}`);
+  await sql.raw(`pragma wal_autocheckpoint = ${paginas}`).execute(db);
+}
+
+export interface EstadoWal {
+  /** The checkpoint could not do all it was asked (a reader or a writer in the way). */
+  ocupado: boolean;
+  /** Pages (frames) in the WAL, and how many of them are already in the database file. */
+  paginas: number;
+  copiadas: number;
+}
+
+export type ModoCheckpoint = 'PASSIVE' | 'RESTART' | 'TRUNCATE';
+
+export function checkpoint(sqlite: SQLite.Database, modo: ModoCheckpoint): EstadoWal {
+  const [linha] = sqlite.pragma(`wal_checkpoint(${modo})`) as Array<{ busy: number; log: number; checkpointed: number }>;
+  return { ocupado: linha!.busy !== 0, paginas: linha!.log, copiadas: linha!.checkpointed };
+}
+
+export interface Rodada extends EstadoWal {
+  /** Pages copied to the database file by this round. */
+  novas: number;
+  /** A RESTART ran to completion: the next write starts the log over. */
+  reiniciado: boolean;
+}
+
+/**
+ * One round of the checkpoint thread, run on a timer. A PASSIVE checkpoint copies
+ * what the readers allow without holding anyone. It cannot bring the log back to
+ * its start while writes keep coming: the WAL starts over only when a write
+ * begins with every page already copied, and a writer committing back to back
+ * never leaves that moment. So past `limite` pages a RESTART follows: it takes the
+ * write lock (waiting, on this connection's busy timeout, for the commit under
+ * way), copies the few pages the PASSIVE left, and waits for the readers still on
+ * the log; the writers wait only for that.
+ */
+export function criarRodada(sqlite: SQLite.Database, limite = PAGINAS_REINICIO): () => Rodada {
+  let copiadasAntes = 0;
+  let paginasAntes = 0;
+  // The log's size when a RESTART last succeeded: until a write starts it over, it is not grown.
+  let reiniciadoEm: number | null = null;
+  return () => {
+    let estado = checkpoint(sqlite, 'PASSIVE');
+    let reiniciado = false;
+    if (estado.paginas >= limite && estado.paginas !== reiniciadoEm) {
+      estado = checkpoint(sqlite, 'RESTART');
+      reiniciado = !estado.ocupado;
+      if (reiniciado) reiniciadoEm = estado.paginas;
+    }
+    // A log started over since the last round counts from its start.
+    const novas = estado.paginas < paginasAntes || estado.copiadas < copiadasAntes ? estado.copiadas : estado.copiadas - copiadasAntes;
+    copiadasAntes = estado.copiadas;
+    paginasAntes = estado.paginas;
+    return { ...estado, novas, reiniciado };
+  };
+}
