@@ -9,6 +9,7 @@ import { iniciarProcessoServidor } from '../testes/processo.ts';
 import { ADMIN, chamarApi, entrarApi } from '../testes/servidor.ts';
 import { excluirLancamento, atualizarLancamento, inserirLancamento } from '../lancamentos/armazenamento.ts';
 import { buscarSugestoes, trocarUsos } from '../sugestoes/armazenamento.ts';
+import { VARIAVEL_LIMITE_WAL_TESTE } from './checkpoint-protocolo.ts';
 import { migrarBanco, type Bd } from './banco.ts';
 import { abrirSqlite, comPreparoUnico, DialetoSqlite } from './sqlite.ts';
 import { emTransacao } from './transacao.ts';
@@ -178,6 +179,7 @@ describe('suggestion counts of the writes of one shared commit', { timeout: 60_0
 describe('writes answered under load', { timeout: 180_000 }, () => {
   it.each([
     ['one process, its writes in a thread of their own', { WORKERS: '1' }],
+    ['one process whose checkpoint thread starts the WAL over every few commits', { WORKERS: '1', [VARIAVEL_LIMITE_WAL_TESTE]: '16' }],
     ['one process writing on its own connection', { WORKERS: '1', WRITER_THREAD: '0' }],
     ['a primary running the writes of three workers', { WORKERS: '3' }],
   ])('are all in the file after %s is killed right after the last answer, with their figures exact', async (_nome, ajustes) => {
@@ -228,5 +230,8 @@ describe('writes answered under load', { timeout: 180_000 }, () => {
     );
     const { mantidas, recontadas } = figurasDe(arquivo);
     expect(mantidas).toEqual(recontadas);
+    const inteiro = new SQLite(arquivo, { readonly: true });
+    expect(inteiro.pragma('integrity_check', { simple: true })).toBe('ok');
+    inteiro.close();
   });
 });

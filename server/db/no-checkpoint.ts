@@ -26,14 +26,15 @@ const rodada = criarRodada(sqlite, limite ?? limiteDeTeste(process.env) ?? PAGIN
 const sairNa = rodadaDeSaida(process.env, geracao);
 let comCopia = 0;
 
-const relogio = setInterval(() => {
+let relogio = setTimeout(function rodar() {
   const feita = rodada();
   if (feita.novas > 0 && ++comCopia === sairNa) process.exit(70);
+  relogio = setTimeout(rodar, INTERVALO_MS);
 }, INTERVALO_MS);
 
 porta.on('message', (mensagem) => {
   if (!ehMensagemDoCheckpoint(mensagem, 'parar')) return;
-  clearInterval(relogio);
+  clearTimeout(relogio);
   // After the last write: the log emptied, so the file alone holds the database.
   sqlite.pragma(`busy_timeout = ${ESPERA_FINAL_MS}`);
   checkpoint(sqlite, 'TRUNCATE');

@@ -7,9 +7,11 @@ export const AUTOCHECKPOINT_PADRAO = 1000;
 
 /**
  * Pages of WAL past which the checkpoint thread makes the log start over even if
- * it has to hold the writers for a moment (about 16 MB at 4 KiB pages).
+ * it has to hold the writers for a moment (64 MiB at 4 KiB pages).
  */
-export const PAGINAS_REINICIO = 4000;
+export const PAGINAS_REINICIO = 16_384;
+const PASSIVOS_ANTES_DO_REINICIO = 4;
+const POUCAS_PAGINAS = 64;
 
 /** Sets how many pages of WAL a commit of `db` may leave before it checkpoints itself (0: never). */
 export async function ajustarAutocheckpoint(db: Bd, paginas: number): Promise<void> {
@@ -47,7 +49,9 @@ export interface Rodada extends EstadoWal {
  * never leaves that moment. So past `limite` pages a RESTART follows: it takes the
  * write lock (waiting, on this connection's busy timeout, for the commit under
  * way), copies the few pages the PASSIVE left, and waits for the readers still on
- * the log; the writers wait only for that.
+ * the log; the writers wait only for that. It is left for a later round while a
+ * reader holds pages the PASSIVE could not copy (the writers would wait for it),
+ * until the log is twice past its bound.
  */
 export function criarRodada(sqlite: SQLite.Database, limite = PAGINAS_REINICIO): () => Rodada {
   let copiadasAntes = 0;
@@ -58,9 +62,18 @@ export function criarRodada(sqlite: SQLite.Database, limite = PAGINAS_REINICIO):
     let estado = checkpoint(sqlite, 'PASSIVE');
     let reiniciado = false;
     if (estado.paginas >= limite && estado.paginas !== reiniciadoEm) {
-      estado = checkpoint(sqlite, 'RESTART');
-      reiniciado = !estado.ocupado;
-      if (reiniciado) reiniciadoEm = estado.paginas;
+      // The writers wait while the RESTART copies what came during the PASSIVE: a few more make that little.
+      for (let i = 0, antes = copiadasAntes; i < PASSIVOS_ANTES_DO_REINICIO && estado.copiadas - antes > POUCAS_PAGINAS; i++) {
+        antes = estado.copiadas;
+        estado = checkpoint(sqlite, 'PASSIVE');
+      }
+      // A reader still on older pages would keep the writers waiting for its end (a long report):
+      // not now, unless the log is twice past its bound.
+      if (estado.copiadas === estado.paginas || estado.paginas >= 2 * limite) {
+        estado = checkpoint(sqlite, 'RESTART');
+        reiniciado = !estado.ocupado;
+        if (reiniciado) reiniciadoEm = estado.paginas;
+      }
     }
     // A log started over since the last round counts from its start.
     const novas = estado.paginas < paginasAntes || estado.copiadas < copiadasAntes ? estado.copiadas : estado.copiadas - copiadasAntes;
