@@ -58,7 +58,8 @@ function controlar(mensagem: unknown): void {
   if (ehPedidoEscrita(mensagem) && ++recebidas === sairNa) {
     void emTransacao(db, async () => process.exit(70));
   } else if (ehMensagemDoFio(mensagem, 'autocheckpoint')) {
-    void ajustarAutocheckpoint(db, (mensagem as { paginas: number }).paginas);
+    // Only fails once the connection is closing: the thread is ending anyway.
+    ajustarAutocheckpoint(db, (mensagem as { paginas: number }).paginas).catch(() => {});
   } else if (ehMensagemDoFio(mensagem, 'parar') && !encerrando) {
     encerrando = true;
     // The process sends nothing after this: answer what came, then close the file.
