@@ -9,9 +9,10 @@
 //   alone, then POSTs on 16 connections with the list's first page on 16 others at once;
 //   req/s, p50, p99 and the server's CPU per answer.
 // Usage: npm run bench -- gravacao --semeado=arquivo.sqlite [--voltas=2] [--segundos=3] [--vezes=3200] [--partes=processo,filho]
-//          [--modos=0,1] [--perfil=pasta] [--clientes]
+//          [--modos=0,1] [--perfil=pasta] [--perfil-filho=pasta] [--clientes]
 // --perfil writes a CPU profile of the event loop during the measured POSTs of "processo" (the
-// writer thread's own is had with node --cpu-prof); --clientes names another customer on each POST.
+// writer thread's own is had with node --cpu-prof); --perfil-filho one of each thread of the
+// "filho" server, start-up included; --clientes names another customer on each POST.
 // Without --semeado, an empty database. Run "filho" under the bench lock; "processo" needs none.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -34,6 +35,7 @@ const { values: args } = parseArgs({
     partes: { type: 'string', default: 'processo,filho' },
     modos: { type: 'string', default: '0,1' },
     perfil: { type: 'string', default: '' },
+    'perfil-filho': { type: 'string', default: '' },
     clientes: { type: 'boolean', default: false },
   },
 });
@@ -110,7 +112,8 @@ async function medirNoProcesso(env: Record<string, string>, rotulo: string) {
 const linhaCarga = (c: SobCarga) => `${c.rps.toFixed(0).padStart(6)} req/s  p50 ${String(c.p50).padStart(3)}  p99 ${String(c.p99).padStart(3)}  falhas ${c.falhas}`;
 
 async function medirNoFilho(env: Record<string, string>, modo: string) {
-  const servidor = await iniciarFilho('_filho-servidor.ts', { ...env, WRITER_THREAD: modo }, ['--expose-gc']);
+  const perfil = args['perfil-filho'] ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(args['perfil-filho'], modo)}`] : [];
+  const servidor = await iniciarFilho('_filho-servidor.ts', { ...env, WRITER_THREAD: modo }, ['--expose-gc', ...perfil]);
   try {
     const login = await capturar(servidor.porta, {
       metodo: 'POST',
@@ -120,6 +123,7 @@ async function medirNoFilho(env: Record<string, string>, modo: string) {
     });
     const cabecalhos = { Authorization: `Bearer ${JSON.parse(login.corpo.toString()).data.access_token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
     const post = { metodo: 'POST', caminho: '/api/lancamentos', cabecalhos, corpo: venda };
+    if (args.clientes) console.log('  (--clientes vale só para "processo": aqui o corpo é o mesmo em todo POST)');
     const lista = { caminho: '/api/lancamentos', cabecalhos };
     const sozinho = await medirSozinho(servidor.porta, post, 30);
     await medirSozinho(servidor.porta, lista, 5);

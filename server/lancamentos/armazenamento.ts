@@ -4,7 +4,7 @@ import { trocarUsos } from '../sugestoes/armazenamento.ts';
 import type { Bd } from '../db/banco.ts';
 import { consultaFixa } from '../db/consulta-fixa.ts';
 import { centavosParaTexto, multiplicarCentavos } from '../comum/decimal.ts';
-import { normalizarBusca } from '../comum/texto.ts';
+import { dobraLembrada, normalizarBusca } from '../comum/texto.ts';
 import type { DadosLancamento } from './regras.ts';
 
 /** A sale entry as the API sends it. */
@@ -45,7 +45,10 @@ export function paraApi(l: LinhaLancamento): Lancamento {
   };
 }
 
-function colunasGravadas(dados: DadosLancamento, agora = new Date().toISOString(), dobrar = normalizarBusca) {
+// Folded on the thread that answers requests, once per name while it keeps coming back.
+const dobrarNomes = dobraLembrada(4096);
+
+function colunasGravadas(dados: DadosLancamento, agora = new Date().toISOString(), dobrar = dobrarNomes) {
   return {
     cliente: dados.cliente,
     cidade: dados.cidade,
