@@ -13,20 +13,28 @@ export interface Cursor {
 export const depoisDe = (cursor: Cursor) => sql<boolean>`(${sql.ref('data')}, ${sql.ref('id')}) > (${cursor.data}, ${cursor.id})`;
 
 /**
- * Every row of a (data, id)-ordered read, fetched in batches that resume after
- * the last row seen: no OFFSET, so each batch costs the same and a long period
- * never sits in memory at once.
+ * The batches of a (data, id)-ordered read, each resuming after the last row
+ * seen: no OFFSET, so each batch costs the same and a long period never sits
+ * in memory at once. The last one may be empty.
  */
-export async function* percorrerEmLotes<L extends { data: string; id: number }>(
+export async function* lotesEmSequencia<L extends { data: string; id: number }>(
   lerLote: (depois: Cursor | null, tamanho: number) => Promise<L[]>,
   tamanho = 500,
-): AsyncGenerator<L> {
+): AsyncGenerator<L[]> {
   let cursor: Cursor | null = null;
   for (;;) {
     const linhas = await lerLote(cursor, tamanho);
-    yield* linhas;
+    yield linhas;
     if (linhas.length < tamanho) return;
     const fim = linhas[linhas.length - 1]!;
     cursor = { data: fim.data, id: Number(fim.id) };
   }
+}
+
+/** Every row of the batches of `lotesEmSequencia`, one at a time. */
+export async function* percorrerEmLotes<L extends { data: string; id: number }>(
+  lerLote: (depois: Cursor | null, tamanho: number) => Promise<L[]>,
+  tamanho = 500,
+): AsyncGenerator<L> {
+  for await (const linhas of lotesEmSequencia(lerLote, tamanho)) yield* linhas;
 }

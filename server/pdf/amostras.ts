@@ -52,8 +52,8 @@ function relatorio(linhas: string[][], extra: Partial<RelatorioPdf> = {}): Relat
       { rotulo: 'Lançamentos no período', valor: String(linhas.length) },
     ],
     colunas: COLUNAS,
-    linhas: (async function* () {
-      yield* linhas;
+    lotes: (async function* () {
+      for (let i = 0; i < linhas.length; i += 500) yield linhas.slice(i, i + 500);
     })(),
     rodape: ['Total', '', '', '1.234 un.', '', formatarMoedaPdf(123_456_789)],
     vazio: 'Nenhum lançamento no período informado.',

@@ -24,10 +24,9 @@ describe('one-line cells', () => {
   });
 
   it.skipIf(!temPdftotext)('end right-aligned cells on one edge and start left ones on another, whatever their length', async () => {
-    async function* linhas() {
-      for (const [cliente, valor] of [['Ana', 'R$ 1,00'], ['Conceição Guimarães Magalhães', 'R$ 1.234.567,89'], ['Zé', 'R$ 35,50'], ['AVAVAV', 'R$ 7,77']]) {
-        yield [cliente, valor];
-      }
+    async function* lotes() {
+      yield [['Ana', 'R$ 1,00'], ['Conceição Guimarães Magalhães', 'R$ 1.234.567,89']];
+      yield [['Zé', 'R$ 35,50'], ['AVAVAV', 'R$ 7,77']];
     }
     const bytes = Buffer.from(
       await pdfEmBytes({
@@ -36,7 +35,7 @@ describe('one-line cells', () => {
         periodo: { inicio: '2026-01-01', fim: '2026-01-31' },
         totais: [],
         colunas: [{ titulo: 'Cliente', largura: 1 }, { titulo: 'Valor', largura: 1, alinhar: 'right' }],
-        linhas: linhas(),
+        lotes: lotes(),
         vazio: '-',
       }),
     );

@@ -27,6 +27,8 @@ export interface MetricaFonte {
   /** Line height, gap included, in thousandths of the size (as pdfkit spaces lines). */
   linha: number;
   letra(codigo: number): Letra;
+  /** Widths of the letters below 256 by code, the same as `letra(codigo).largura`. */
+  larguras: Float64Array;
 }
 
 const metricas = new Map<string, MetricaFonte>();
@@ -52,8 +54,10 @@ export function metricaDe(doc: Documento, nome: string): MetricaFonte | null {
     const c = String.fromCharCode(byte);
     return { literal: c === '(' || c === ')' || c === '\\' ? `\\${c}` : c, largura: f.widthOfGlyph(f.characterToGlyph(codigo)) };
   };
+  const larguras = new Float64Array(256);
   const metrica: MetricaFonte = {
     nome,
+    larguras,
     ascendente: f.ascender,
     // As pdfkit spaces lines: ascender, gap and descender.
     linha: f.ascender + f.lineGap - f.descender,
@@ -64,6 +68,7 @@ export function metricaDe(doc: Documento, nome: string): MetricaFonte | null {
       return l;
     },
   };
+  for (let c = 0; c < 256; c++) larguras[c] = metrica.letra(c).largura;
   metricas.set(nome, metrica);
   return metrica;
 }
@@ -71,7 +76,13 @@ export function metricaDe(doc: Documento, nome: string): MetricaFonte | null {
 /** Width of `texto` in points at `tamanho`, without kerning. */
 export function larguraDoTexto(m: MetricaFonte, texto: string, tamanho: number): number {
   let milesimos = 0;
+  const larguras = m.larguras;
   for (let i = 0; i < texto.length; i++) {
+    const c = texto.charCodeAt(i);
+    if (c < 256) {
+      milesimos += larguras[c]!;
+      continue;
+    }
     const codigo = texto.codePointAt(i)!;
     if (codigo > 0xffff) i++;
     milesimos += m.letra(codigo).largura;

@@ -22,8 +22,8 @@ function relatorio(linhas: string[][], extra: Partial<RelatorioPdf> = {}): Relat
     periodo: { inicio: '2026-01-01', fim: '2026-12-31' },
     totais: [{ rotulo: 'Valor financeiro total', valor: 'R$ 10,00' }],
     colunas: COLUNAS,
-    linhas: (async function* () {
-      yield* linhas;
+    lotes: (async function* () {
+      yield linhas;
     })(),
     rodape: ['Total', '', `${linhas.length} un.`, 'R$ 10,00'],
     vazio: 'Nenhum lançamento no período informado.',

@@ -45,6 +45,11 @@ async function* gerar(n: number, contador?: { lidas: number; encerrado: boolean 
   }
 }
 
+/** Each row a batch of its own, so the rows are read exactly as far as they are drawn. */
+async function* umaPorLote(linhas: AsyncIterable<string[]>): AsyncGenerator<string[][]> {
+  for await (const l of linhas) yield [l];
+}
+
 function relatorio(linhas: () => AsyncIterable<string[]>): RelatorioPdf {
   return {
     titulo: 'Relatório de teste',
@@ -59,7 +64,7 @@ function relatorio(linhas: () => AsyncIterable<string[]>): RelatorioPdf {
       { titulo: 'Cidade', largura: 2 },
       { titulo: 'Quantidade', largura: 1, alinhar: 'right' },
     ],
-    linhas: linhas(),
+    lotes: umaPorLote(linhas()),
     vazio: 'Nada neste período.',
   };
 }

@@ -21,8 +21,8 @@ export interface RelatorioPdf {
   periodo: { inicio: string; fim: string };
   totais: { rotulo: string; valor: string }[];
   colunas: ColunaPdf[];
-  /** The rows, read once, as they are drawn. */
-  linhas: AsyncIterable<string[]>;
+  /** The rows, read once, in the batches they are read in (one turn of the iterator per batch, not per row). */
+  lotes: AsyncIterable<string[][]>;
   /** The totals row closing the table. */
   rodape?: string[];
   /** Text shown instead of the table when there are no rows. */
@@ -353,13 +353,15 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
   const lugar = new Paginador(inicioDaTabela + cabecalho.altura, MARGEM + alturaContinuacao + cabecalho.altura, limite);
 
   let desenhadas = 0;
-  for await (const textos of r.linhas) {
-    if (desenhadas === 0) escreverCabecalhoTabela(inicioDaTabela);
-    colocar(leiaute.medir(textos, false));
-    conteudo.regua(lugar.y, MARGEM, MARGEM + leiaute.larguraUtil, COR_LINHA);
-    if (++desenhadas % LINHAS_POR_VEZ === 0) {
-      await darVez(sinal);
-      await compressoes.esperar(COMPRESSOES_EM_CURSO);
+  for await (const lote of r.lotes) {
+    for (const textos of lote) {
+      if (desenhadas === 0) escreverCabecalhoTabela(inicioDaTabela);
+      colocar(leiaute.medir(textos, false));
+      conteudo.regua(lugar.y, MARGEM, MARGEM + leiaute.larguraUtil, COR_LINHA);
+      if (++desenhadas % LINHAS_POR_VEZ === 0) {
+        await darVez(sinal);
+        await compressoes.esperar(COMPRESSOES_EM_CURSO);
+      }
     }
   }
   if (desenhadas === 0) {

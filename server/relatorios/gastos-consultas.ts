@@ -3,7 +3,7 @@ import { ehSqlite, type Bd } from '../db/banco.ts';
 import { consultaFixa } from '../db/consulta-fixa.ts';
 import { emLeituraUnica } from '../db/transacao.ts';
 import { somarGastosPorDia } from '../db/somas.ts';
-import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
+import { depoisDe, lotesEmSequencia, type Cursor } from '../comum/lotes.ts';
 import { gastoParaJson, type LinhaGasto, type PeriodoGastos } from '../gastos/regras.ts';
 import { comoTexto, dinheiroJson, listaJson, milesimosJson } from './json-sqlite.ts';
 import type { ListaJson } from './vendas-consultas.ts';
@@ -72,9 +72,14 @@ export async function listarGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, limi
   return doPeriodo(db, { inicio: periodo.data_inicio, fim: periodo.data_fim, limite }).execute();
 }
 
-/** Every expense of the period in the same order, in batches. */
-export function percorrerGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, lote = 500): AsyncGenerator<LinhaGasto> {
-  return percorrerEmLotes((depois, tamanho) => {
+/** Every expense of the period in the same order, read in batches. */
+export async function* percorrerGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, lote = 500): AsyncGenerator<LinhaGasto> {
+  for await (const linhas of lotesDeGastosDoPeriodo(db, periodo, lote)) yield* linhas;
+}
+
+/** Every expense of the period in the same order, in batches of `lote` (the last one may be empty). */
+export function lotesDeGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, lote = 500): AsyncGenerator<LinhaGasto[]> {
+  return lotesEmSequencia((depois: Cursor | null, tamanho: number) => {
     const consulta = db.selectFrom('gastos').select(COLUNAS).where('data', '<=', periodo.data_fim);
     return (depois ? consulta.where(depoisDe(depois)) : consulta.where('data', '>=', periodo.data_inicio))
       .orderBy('data', 'asc')

@@ -9,7 +9,7 @@ import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { criarLeitor } from '../db/leitura.ts';
 import { entregarDocumento } from '../documentos/entrega.ts';
-import { lerRelatorioGastos, percorrerGastosDoPeriodo, resumirGastos } from './gastos-consultas.ts';
+import { lerRelatorioGastos, lotesDeGastosDoPeriodo, resumirGastos } from './gastos-consultas.ts';
 import { formatarQuantidadeBr } from './gastos-formatos.ts';
 
 /** Rows drawn on screen at most; the PDF carries the whole period. */
@@ -23,15 +23,16 @@ const COLUNAS_PDF: ColunaPdf[] = [
   { titulo: 'Total', largura: 18, alinhar: 'right' },
 ];
 
-async function* linhasPdf(db: Bd, periodo: PeriodoGastos): AsyncGenerator<string[]> {
-  for await (const g of percorrerGastosDoPeriodo(db, periodo)) {
-    yield [
+/** The PDF's cells, a batch of expenses at a time. */
+async function* lotesPdf(db: Bd, periodo: PeriodoGastos): AsyncGenerator<string[][]> {
+  for await (const lote of lotesDeGastosDoPeriodo(db, periodo)) {
+    yield lote.map((g) => [
       formatarDataPdf(g.data),
       g.produto,
       formatarMoedaPdf(Number(g.preco_unitario_centavos)),
       `${formatarQuantidadeBr(g.quantidade_milesimos)} ${g.unidade_medida}`,
       formatarMoedaPdf(Number(g.total_centavos)),
-    ];
+    ]);
   }
 }
 
@@ -73,7 +74,7 @@ export function rotasRelatorioGastos({ db, config, pluginsLeitura }: Contexto): 
                   { rotulo: 'Quantidade de registros de gastos', valor: String(resumo.totalRegistros) },
                 ],
                 colunas: COLUNAS_PDF,
-                linhas: linhasPdf(trx, periodo),
+                lotes: lotesPdf(trx, periodo),
                 rodape: ['Total', '', '', '', formatarMoedaPdf(resumo.totalCentavos)],
                 vazio: 'Nenhum gasto no período informado.',
               },

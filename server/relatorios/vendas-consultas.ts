@@ -3,7 +3,7 @@ import { ehSqlite, type Bd } from '../db/banco.ts';
 import { consultaFixa } from '../db/consulta-fixa.ts';
 import { emLeituraUnica } from '../db/transacao.ts';
 import { somarVendasPorDia } from '../db/somas.ts';
-import { depoisDe, percorrerEmLotes } from '../comum/lotes.ts';
+import { depoisDe, lotesEmSequencia, type Cursor } from '../comum/lotes.ts';
 import { paraApi, type LinhaLancamento } from '../lancamentos/armazenamento.ts';
 import { comoTexto, dinheiroJson, listaJson } from './json-sqlite.ts';
 import type { Periodo } from './vendas-regras.ts';
@@ -75,9 +75,9 @@ export async function listarVendasDoPeriodo(db: Bd, p: Periodo, limite: number):
   return doPeriodo(db, { inicio: p.data_inicial, fim: p.data_final, limite }).execute();
 }
 
-/** Every entry of the period in the same order, in batches. */
-export function percorrerVendasDoPeriodo(db: Bd, p: Periodo, lote = 500): AsyncGenerator<LinhaLancamento> {
-  return percorrerEmLotes((depois, tamanho) => {
+/** Every entry of the period in the same order, in batches of `lote` (the last one may be empty). */
+export function lotesDeVendasDoPeriodo(db: Bd, p: Periodo, lote = 500): AsyncGenerator<LinhaLancamento[]> {
+  return lotesEmSequencia((depois: Cursor | null, tamanho: number) => {
     const consulta = db.selectFrom('lancamentos').select(COLUNAS).where('data', '<=', p.data_final);
     return (depois ? consulta.where(depoisDe(depois)) : consulta.where('data', '>=', p.data_inicial))
       .orderBy('data', 'asc')
@@ -85,4 +85,9 @@ export function percorrerVendasDoPeriodo(db: Bd, p: Periodo, lote = 500): AsyncG
       .limit(tamanho)
       .execute();
   }, lote);
+}
+
+/** Every entry of the period in the same order, read in batches. */
+export async function* percorrerVendasDoPeriodo(db: Bd, p: Periodo, lote = 500): AsyncGenerator<LinhaLancamento> {
+  for await (const linhas of lotesDeVendasDoPeriodo(db, p, lote)) yield* linhas;
 }

@@ -9,7 +9,7 @@ import { agruparMilhares, formatarDataPdf, formatarMoedaPdf } from '../pdf/forma
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { criarLeitor } from '../db/leitura.ts';
 import { entregarDocumento } from '../documentos/entrega.ts';
-import { lerRelatorioVendas, percorrerVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
+import { lerRelatorioVendas, lotesDeVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
 import { lerPeriodo, type Periodo } from './vendas-regras.ts';
 
 /** Entries drawn on screen at most; the summary covers them all and the PDF lists them all. */
@@ -27,16 +27,17 @@ const COLUNAS_PDF: ColunaPdf[] = [
 /** As on screen: the plain number, no thousands separator. */
 const unidades = (n: number) => `${n} un.`;
 
-async function* linhasPdf(db: Bd, periodo: Periodo): AsyncGenerator<string[]> {
-  for await (const l of percorrerVendasDoPeriodo(db, periodo)) {
-    yield [
+/** The PDF's cells, a batch of entries at a time. */
+async function* lotesPdf(db: Bd, periodo: Periodo): AsyncGenerator<string[][]> {
+  for await (const lote of lotesDeVendasDoPeriodo(db, periodo)) {
+    yield lote.map((l) => [
       formatarDataPdf(l.data),
       l.cliente,
       l.cidade,
       unidades(Number(l.quantidade)),
       formatarMoedaPdf(Number(l.preco_unitario_centavos)),
       formatarMoedaPdf(valorDaLinhaCentavos(l)),
-    ];
+    ]);
   }
 }
 
@@ -86,7 +87,7 @@ export function rotasRelatorioVendas({ db, config, pluginsLeitura }: Contexto): 
                   { rotulo: 'Lançamentos no período', valor: agruparMilhares(String(resumo.totalLancamentos)) },
                 ],
                 colunas: COLUNAS_PDF,
-                linhas: linhasPdf(trx, periodo),
+                lotes: lotesPdf(trx, periodo),
                 rodape: ['Total', '', '', unidades(resumo.quantidadeTotal), '', formatarMoedaPdf(resumo.valorTotalCentavos)],
                 vazio: 'Nenhum lançamento no período informado.',
               },
