@@ -31,6 +31,25 @@ export async function* lotesEmSequencia<L extends { data: string; id: number }>(
   }
 }
 
+/**
+ * The same batches with each row as the list of its columns' values; `data` and
+ * `id` are found at the positions given.
+ */
+export async function* listasEmSequencia(
+  lerLote: (depois: Cursor | null, tamanho: number) => Promise<unknown[][]>,
+  posicoes: { data: number; id: number },
+  tamanho = 500,
+): AsyncGenerator<unknown[][]> {
+  let cursor: Cursor | null = null;
+  for (;;) {
+    const linhas = await lerLote(cursor, tamanho);
+    yield linhas;
+    if (linhas.length < tamanho) return;
+    const fim = linhas[linhas.length - 1]!;
+    cursor = { data: String(fim[posicoes.data]), id: Number(fim[posicoes.id]) };
+  }
+}
+
 /** Every row of the batches of `lotesEmSequencia`, one at a time. */
 export async function* percorrerEmLotes<L extends { data: string; id: number }>(
   lerLote: (depois: Cursor | null, tamanho: number) => Promise<L[]>,

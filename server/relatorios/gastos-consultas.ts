@@ -3,7 +3,8 @@ import { ehSqlite, type Bd } from '../db/banco.ts';
 import { consultaFixa } from '../db/consulta-fixa.ts';
 import { emLeituraUnica } from '../db/transacao.ts';
 import { somarGastosPorDia } from '../db/somas.ts';
-import { depoisDe, lotesEmSequencia, type Cursor } from '../comum/lotes.ts';
+import { depoisDe, listasEmSequencia, lotesEmSequencia, type Cursor } from '../comum/lotes.ts';
+import type { LerEmListas } from '../db/leitura.ts';
 import { gastoParaJson, type LinhaGasto, type PeriodoGastos } from '../gastos/regras.ts';
 import { comoTexto, dinheiroJson, listaJson, milesimosJson } from './json-sqlite.ts';
 import type { ListaJson } from './vendas-consultas.ts';
@@ -77,14 +78,33 @@ export async function* percorrerGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, 
   for await (const linhas of lotesDeGastosDoPeriodo(db, periodo, lote)) yield* linhas;
 }
 
+/** A batch of the period's expenses in (data, id) order, from its first day or after `depois`. */
+const loteDoPeriodo = (db: Bd, periodo: PeriodoGastos, depois: Cursor | null, tamanho: number) => {
+  const consulta = db.selectFrom('gastos').select(COLUNAS).where('data', '<=', periodo.data_fim);
+  return (depois ? consulta.where(depoisDe(depois)) : consulta.where('data', '>=', periodo.data_inicio)).orderBy('data', 'asc').orderBy('id', 'asc').limit(tamanho);
+};
+
 /** Every expense of the period in the same order, in batches of `lote` (the last one may be empty). */
 export function lotesDeGastosDoPeriodo(db: Bd, periodo: PeriodoGastos, lote = 500): AsyncGenerator<LinhaGasto[]> {
-  return lotesEmSequencia((depois: Cursor | null, tamanho: number) => {
-    const consulta = db.selectFrom('gastos').select(COLUNAS).where('data', '<=', periodo.data_fim);
-    return (depois ? consulta.where(depoisDe(depois)) : consulta.where('data', '>=', periodo.data_inicio))
-      .orderBy('data', 'asc')
-      .orderBy('id', 'asc')
-      .limit(tamanho)
-      .execute();
-  }, lote);
+  return lotesEmSequencia((depois: Cursor | null, tamanho: number) => loteDoPeriodo(db, periodo, depois, tamanho).execute(), lote);
+}
+
+/** An expense as read by `listasDeGastosDoPeriodo`: the values of its columns in this order. */
+export type GastoEmLista = [
+  id: unknown,
+  data: string,
+  produto: string,
+  unidade_medida: string,
+  preco_unitario_centavos: unknown,
+  quantidade_milesimos: unknown,
+  total_centavos: unknown,
+];
+
+/** The same batches as `lotesDeGastosDoPeriodo`, each expense as a list (a long document's read, without an object per row). */
+export function listasDeGastosDoPeriodo(db: Bd, emListas: LerEmListas, periodo: PeriodoGastos, lote = 500): AsyncGenerator<GastoEmLista[]> {
+  return listasEmSequencia(
+    (depois, tamanho) => emListas(loteDoPeriodo(db, periodo, depois, tamanho)),
+    { data: COLUNAS.indexOf('data'), id: COLUNAS.indexOf('id') },
+    lote,
+  ) as AsyncGenerator<GastoEmLista[]>;
 }

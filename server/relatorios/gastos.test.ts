@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PDFParse } from 'pdf-parse';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { semearGastos } from '../testes/semente.ts';
-import { percorrerGastosDoPeriodo } from './gastos-consultas.ts';
+import { listasDeGastosDoPeriodo, lotesDeGastosDoPeriodo, percorrerGastosDoPeriodo } from './gastos-consultas.ts';
+import { criarLeitor } from '../db/leitura.ts';
 
 let servidor: Servidor;
 let token: string;
@@ -161,6 +162,21 @@ describe('a long period', () => {
     expect(new Set(vistos.map((v) => v.id)).size).toBe(1203);
     const ordenados = [...vistos].sort((a, b) => (a.data === b.data ? a.id - b.id : a.data < b.data ? -1 : 1));
     expect(vistos).toEqual(ordenados);
+  });
+
+  it("reads the document's batches as lists with the same values, in the same order, as the rows read as objects", async () => {
+    const { objetos, listas } = await criarLeitor(servidor.db, servidor.config).ler(async (trx, emListas) => {
+      const objetos: unknown[][][] = [];
+      for await (const lote of lotesDeGastosDoPeriodo(trx, PERIODO, 250)) {
+        objetos.push(lote.map((g) => [g.id, g.data, g.produto, g.unidade_medida, g.preco_unitario_centavos, g.quantidade_milesimos, g.total_centavos].map((v) => (typeof v === 'string' ? v : Number(v)))));
+      }
+      const listas: unknown[][][] = [];
+      for await (const lote of listasDeGastosDoPeriodo(trx, emListas, PERIODO, 250)) listas.push(lote.map((g) => g.map((v) => (typeof v === 'string' ? v : Number(v)))));
+      return { objetos, listas };
+    });
+    expect(objetos.flat()).toHaveLength(1203);
+    expect(listas.map((l) => l.length)).toEqual(objetos.map((l) => l.length));
+    expect(listas).toEqual(objetos);
   });
 
   it('puts every row of the period in the PDF', async () => {

@@ -9,7 +9,8 @@ import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { criarLeitor } from '../db/leitura.ts';
 import { entregarDocumento } from '../documentos/entrega.ts';
-import { lerRelatorioGastos, lotesDeGastosDoPeriodo, resumirGastos } from './gastos-consultas.ts';
+import { lerRelatorioGastos, listasDeGastosDoPeriodo, resumirGastos } from './gastos-consultas.ts';
+import type { LerEmListas } from '../db/leitura.ts';
 import { formatarQuantidadeBr } from './gastos-formatos.ts';
 
 /** Rows drawn on screen at most; the PDF carries the whole period. */
@@ -24,14 +25,14 @@ const COLUNAS_PDF: ColunaPdf[] = [
 ];
 
 /** The PDF's cells, a batch of expenses at a time. */
-async function* lotesPdf(db: Bd, periodo: PeriodoGastos): AsyncGenerator<string[][]> {
-  for await (const lote of lotesDeGastosDoPeriodo(db, periodo)) {
-    yield lote.map((g) => [
-      formatarDataPdf(g.data),
-      g.produto,
-      formatarMoedaPdf(Number(g.preco_unitario_centavos)),
-      `${formatarQuantidadeBr(g.quantidade_milesimos)} ${g.unidade_medida}`,
-      formatarMoedaPdf(Number(g.total_centavos)),
+async function* lotesPdf(db: Bd, emListas: LerEmListas, periodo: PeriodoGastos): AsyncGenerator<string[][]> {
+  for await (const lote of listasDeGastosDoPeriodo(db, emListas, periodo)) {
+    yield lote.map(([, data, produto, unidade_medida, preco_unitario_centavos, quantidade_milesimos, total_centavos]) => [
+      formatarDataPdf(data),
+      produto,
+      formatarMoedaPdf(Number(preco_unitario_centavos)),
+      `${formatarQuantidadeBr(quantidade_milesimos as number | string)} ${unidade_medida}`,
+      formatarMoedaPdf(Number(total_centavos)),
     ]);
   }
 }
@@ -62,7 +63,7 @@ export function rotasRelatorioGastos({ db, config, pluginsLeitura }: Contexto): 
         tipo: 'application/pdf',
         // Total, rows and page count from one snapshot, held only while the document is made.
         gerar: (escrever, sinal) =>
-          leitor.ler(async (trx) => {
+          leitor.ler(async (trx, emListas) => {
             const resumo = await resumirGastos(trx, periodo);
             await escreverPdfRelatorio(
               {
@@ -74,7 +75,7 @@ export function rotasRelatorioGastos({ db, config, pluginsLeitura }: Contexto): 
                   { rotulo: 'Quantidade de registros de gastos', valor: String(resumo.totalRegistros) },
                 ],
                 colunas: COLUNAS_PDF,
-                lotes: lotesPdf(trx, periodo),
+                lotes: lotesPdf(trx, emListas, periodo),
                 rodape: ['Total', '', '', '', formatarMoedaPdf(resumo.totalCentavos)],
                 vazio: 'Nenhum gasto no período informado.',
               },

@@ -3,7 +3,8 @@ import { ehSqlite, type Bd } from '../db/banco.ts';
 import { consultaFixa } from '../db/consulta-fixa.ts';
 import { emLeituraUnica } from '../db/transacao.ts';
 import { somarVendasPorDia } from '../db/somas.ts';
-import { depoisDe, lotesEmSequencia, type Cursor } from '../comum/lotes.ts';
+import { depoisDe, listasEmSequencia, lotesEmSequencia, type Cursor } from '../comum/lotes.ts';
+import type { LerEmListas } from '../db/leitura.ts';
 import { paraApi, type LinhaLancamento } from '../lancamentos/armazenamento.ts';
 import { comoTexto, dinheiroJson, listaJson } from './json-sqlite.ts';
 import type { Periodo } from './vendas-regras.ts';
@@ -75,16 +76,25 @@ export async function listarVendasDoPeriodo(db: Bd, p: Periodo, limite: number):
   return doPeriodo(db, { inicio: p.data_inicial, fim: p.data_final, limite }).execute();
 }
 
+/** A batch of the period's entries in (data, id) order, from its first day or after `depois`. */
+const loteDoPeriodo = (db: Bd, p: Periodo, depois: Cursor | null, tamanho: number) => {
+  const consulta = db.selectFrom('lancamentos').select(COLUNAS).where('data', '<=', p.data_final);
+  return (depois ? consulta.where(depoisDe(depois)) : consulta.where('data', '>=', p.data_inicial)).orderBy('data', 'asc').orderBy('id', 'asc').limit(tamanho);
+};
+
 /** Every entry of the period in the same order, in batches of `lote` (the last one may be empty). */
 export function lotesDeVendasDoPeriodo(db: Bd, p: Periodo, lote = 500): AsyncGenerator<LinhaLancamento[]> {
-  return lotesEmSequencia((depois: Cursor | null, tamanho: number) => {
-    const consulta = db.selectFrom('lancamentos').select(COLUNAS).where('data', '<=', p.data_final);
-    return (depois ? consulta.where(depoisDe(depois)) : consulta.where('data', '>=', p.data_inicial))
-      .orderBy('data', 'asc')
-      .orderBy('id', 'asc')
-      .limit(tamanho)
-      .execute();
-  }, lote);
+  return lotesEmSequencia((depois: Cursor | null, tamanho: number) => loteDoPeriodo(db, p, depois, tamanho).execute(), lote);
+}
+
+/** A sale as read by `listasDeVendasDoPeriodo`: the values of its columns in this order. */
+export type VendaEmLista = [id: unknown, cliente: string, cidade: string, data: string, quantidade: unknown, preco_unitario_centavos: unknown];
+
+/** The same batches as `lotesDeVendasDoPeriodo`, each entry as a list (a long document's read, without an object per row). */
+export function listasDeVendasDoPeriodo(db: Bd, emListas: LerEmListas, p: Periodo, lote = 500): AsyncGenerator<VendaEmLista[]> {
+  return listasEmSequencia((depois, tamanho) => emListas(loteDoPeriodo(db, p, depois, tamanho)), { data: COLUNAS.indexOf('data'), id: COLUNAS.indexOf('id') }, lote) as AsyncGenerator<
+    VendaEmLista[]
+  >;
 }
 
 /** Every entry of the period in the same order, read in batches. */

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listarVendasDoPeriodo, percorrerVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
+import { listarVendasDoPeriodo, listasDeVendasDoPeriodo, lotesDeVendasDoPeriodo, percorrerVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
+import { criarLeitor } from '../db/leitura.ts';
 import { EM_POSTGRES } from '../testes/banco-teste.ts';
 import { registrarConsultas } from '../testes/planos.ts';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
@@ -142,6 +143,31 @@ describe('a long period', () => {
     const numeros = new Set([...todas.matchAll(/Cliente (\d{4})/g)].map((m) => m[1]));
     expect(numeros.size).toBe(LINHAS);
     expect(paginas[0]).toContain(`Lançamentos no período: ${(LINHAS).toLocaleString('pt-BR')}`);
+  });
+});
+
+describe("the document's read as lists", () => {
+  it('gives the same batches, values and order as the rows read as objects, in one snapshot', async () => {
+    await semearLancamentos(servidor.db, [
+      { cliente: 'Conceição D\'Ávila (filha)', cidade: 'São João del-Rei', data: '2027-02-01', quantidade: 1, precoCentavos: 0 },
+      { cliente: 'Zé', cidade: 'Paraty\\RJ', data: '2027-02-01', quantidade: 999_999, precoCentavos: 99_999_999 },
+    ]);
+    const periodo = { data_inicial: '2026-05-01', data_final: '2027-02-28' };
+    const leitor = criarLeitor(servidor.db, servidor.config);
+    const { objetos, listas } = await leitor.ler(async (trx, emListas) => {
+      const objetos: unknown[][][] = [];
+      for await (const lote of lotesDeVendasDoPeriodo(trx, periodo, 300)) {
+        objetos.push(lote.map((l) => [Number(l.id), l.cliente, l.cidade, l.data, Number(l.quantidade), Number(l.preco_unitario_centavos)]));
+      }
+      const listas: unknown[][][] = [];
+      for await (const lote of listasDeVendasDoPeriodo(trx, emListas, periodo, 300)) listas.push(lote.map(([id, ...resto]) => [Number(id), ...resto.slice(0, 3), ...resto.slice(3).map(Number)]));
+      return { objetos, listas };
+    });
+    expect(listas.map((l) => l.length)).toEqual(objetos.map((l) => l.length));
+    // The long period, the four of May and June 2026 and the two above.
+    expect(objetos.flat().length).toBe(LIMITE_LINHAS_TELA + 150 + 4 + 2);
+    expect(listas).toEqual(objetos);
+    expect(listas.flat().at(-1)).toEqual([expect.any(Number), 'Zé', 'Paraty\\RJ', '2027-02-01', 999_999, 99_999_999]);
   });
 });
 

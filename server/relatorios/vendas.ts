@@ -9,7 +9,8 @@ import { agruparMilhares, formatarDataPdf, formatarMoedaPdf } from '../pdf/forma
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { criarLeitor } from '../db/leitura.ts';
 import { entregarDocumento } from '../documentos/entrega.ts';
-import { lerRelatorioVendas, lotesDeVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
+import { lerRelatorioVendas, listasDeVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
+import type { LerEmListas } from '../db/leitura.ts';
 import { lerPeriodo, type Periodo } from './vendas-regras.ts';
 
 /** Entries drawn on screen at most; the summary covers them all and the PDF lists them all. */
@@ -28,15 +29,15 @@ const COLUNAS_PDF: ColunaPdf[] = [
 const unidades = (n: number) => `${n} un.`;
 
 /** The PDF's cells, a batch of entries at a time. */
-async function* lotesPdf(db: Bd, periodo: Periodo): AsyncGenerator<string[][]> {
-  for await (const lote of lotesDeVendasDoPeriodo(db, periodo)) {
-    yield lote.map((l) => [
-      formatarDataPdf(l.data),
-      l.cliente,
-      l.cidade,
-      unidades(Number(l.quantidade)),
-      formatarMoedaPdf(Number(l.preco_unitario_centavos)),
-      formatarMoedaPdf(valorDaLinhaCentavos(l)),
+async function* lotesPdf(db: Bd, emListas: LerEmListas, periodo: Periodo): AsyncGenerator<string[][]> {
+  for await (const lote of listasDeVendasDoPeriodo(db, emListas, periodo)) {
+    yield lote.map(([, cliente, cidade, data, quantidade, preco_unitario_centavos]) => [
+      formatarDataPdf(data),
+      cliente,
+      cidade,
+      unidades(Number(quantidade)),
+      formatarMoedaPdf(Number(preco_unitario_centavos)),
+      formatarMoedaPdf(valorDaLinhaCentavos({ quantidade: Number(quantidade), preco_unitario_centavos: Number(preco_unitario_centavos) })),
     ]);
   }
 }
@@ -74,7 +75,7 @@ export function rotasRelatorioVendas({ db, config, pluginsLeitura }: Contexto): 
         tipo: 'application/pdf',
         // Totals, rows and page count from one snapshot, held only while the document is made.
         gerar: (escrever, sinal) =>
-          leitor.ler(async (trx) => {
+          leitor.ler(async (trx, emListas) => {
             const resumo = await resumirVendas(trx, periodo);
             await escreverPdfRelatorio(
               {
@@ -87,7 +88,7 @@ export function rotasRelatorioVendas({ db, config, pluginsLeitura }: Contexto): 
                   { rotulo: 'Lançamentos no período', valor: agruparMilhares(String(resumo.totalLancamentos)) },
                 ],
                 colunas: COLUNAS_PDF,
-                lotes: lotesPdf(trx, periodo),
+                lotes: lotesPdf(trx, emListas, periodo),
                 rodape: ['Total', '', '', unidades(resumo.quantidadeTotal), '', formatarMoedaPdf(resumo.valorTotalCentavos)],
                 vazio: 'Nenhum lançamento no período informado.',
               },
