@@ -111,7 +111,8 @@ describe('the WAL of a server whose checkpoints run in a thread', { timeout: 180
     // The log started over again and again while the writes never stopped (with PASSIVE checkpoints
     // alone it seldom does, and it grows by hundreds of pages every 0.1 s here)...
     expect(reinicios(arquivo) - reiniciosAntes).toBeGreaterThanOrEqual(5);
-    // ...so the file never took more than its bound and the little written before each start over.
+    // ...and the file never took much more than the ceiling at which a commit does it itself, however
+    // far behind a loaded machine left the thread.
     expect(maiorWal).toBeLessThan(32 * 1024 * 1024);
 
     await a.parar();

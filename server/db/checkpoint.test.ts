@@ -11,7 +11,10 @@ import { EM_POSTGRES } from '../testes/banco-teste.ts';
 import { iniciarServidor } from '../testes/servidor.ts';
 import { criarThread, type Fio } from './fio-escritor.ts';
 import type { DadosDoFio } from './fio-protocolo.ts';
-import { criarRodada } from './wal.ts';
+import { VARIAVEL_LIMITE_WAL_TESTE } from './checkpoint-protocolo.ts';
+import { criarRodada, PAGINAS_REINICIO, tetoDoWal } from './wal.ts';
+
+const TETO = tetoDoWal(PAGINAS_REINICIO);
 
 const limpar: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -145,8 +148,8 @@ describe.skipIf(EM_POSTGRES)('the writing connections of a one-process server', 
     limpar.push(() => servidor.parar());
     const arquivo = servidor.config.caminhoBanco;
     const autocheckpoint = async () => (await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(servidor.db)).rows[0]!.wal_autocheckpoint;
-    await vi.waitFor(() => expect(aoFio).toEqual([0]));
-    expect(await autocheckpoint()).toBe(0);
+    await vi.waitFor(() => expect(aoFio).toEqual([TETO]));
+    expect(await autocheckpoint()).toBe(TETO);
 
     let k = 0;
     const escreverAte = async (feito: () => boolean) => {
@@ -165,7 +168,7 @@ describe.skipIf(EM_POSTGRES)('the writing connections of a one-process server', 
     expect(alertas).toEqual([
       'A thread de checkpoint terminou com o código 70. Outra começa em 100 ms; até lá cada conexão que grava faz o seu checkpoint, como o SQLite faz sozinho.',
     ]);
-    await vi.waitFor(() => expect(aoFio).toEqual([0, 1000]));
+    await vi.waitFor(() => expect(aoFio).toEqual([TETO, 1000]));
     expect(await autocheckpoint()).toBe(1000);
     await escreverAte(() => wal(arquivo).reinicios > inicio.reinicios);
     expect(wal(arquivo).reinicios).toBeGreaterThan(inicio.reinicios);
@@ -173,9 +176,40 @@ describe.skipIf(EM_POSTGRES)('the writing connections of a one-process server', 
     // The replacement serves: they leave it to the thread again.
     await vi.waitFor(() => expect(falsos.length).toBe(2));
     falsos[1]!.servir();
-    await vi.waitFor(() => expect(aoFio).toEqual([0, 1000, 0]));
-    expect(await autocheckpoint()).toBe(0);
+    await vi.waitFor(() => expect(aoFio).toEqual([TETO, 1000, TETO]));
+    expect(await autocheckpoint()).toBe(TETO);
     expect(alertas.at(-1)).toBe('Outra thread de checkpoint atende no lugar da que terminou.');
+  });
+
+  it('still start the log over past its ceiling while a serving checkpoint thread never checkpoints', async () => {
+    const limite = 64;
+    const antes = process.env[VARIAVEL_LIMITE_WAL_TESTE];
+    process.env[VARIAVEL_LIMITE_WAL_TESTE] = String(limite);
+    limpar.push(() => {
+      if (antes === undefined) delete process.env[VARIAVEL_LIMITE_WAL_TESTE];
+      else process.env[VARIAVEL_LIMITE_WAL_TESTE] = antes;
+    });
+    const criarCheckpoint = () => {
+      const f = new CheckpointFalso();
+      setImmediate(() => f.servir());
+      return f as unknown as Fio;
+    };
+    const servidor = await iniciarServidor({}, {}, (config, avisar, opcoes) => prepararServidorSozinho(config, avisar, { ...opcoes, criarCheckpoint }));
+    limpar.push(() => servidor.parar());
+    const arquivo = servidor.config.caminhoBanco;
+    await vi.waitFor(async () =>
+      expect((await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(servidor.db)).rows[0]!.wal_autocheckpoint).toBe(tetoDoWal(limite)),
+    );
+
+    const inicio = wal(arquivo);
+    let k = 0;
+    for (let lote = 0; lote < 400 && wal(arquivo).reinicios === inicio.reinicios; lote++) {
+      await Promise.all(Array.from({ length: 20 }, () => inserirLancamento(servidor.db, { cliente: `Cliente ${k++} de Várzea Grande`, cidade: 'Cuiabá', data: '2026-05-02', quantidade: 1 }, 100)));
+    }
+    // The log started over near its ceiling, and never grew much past it.
+    expect(wal(arquivo).reinicios).toBeGreaterThan(inicio.reinicios);
+    expect(wal(arquivo).quadros).toBeGreaterThan(limite);
+    expect(wal(arquivo).quadros).toBeLessThan(2 * tetoDoWal(limite));
   });
 
   it('checkpoint themselves when the checkpoint thread cannot start, and the server serves', async () => {

@@ -1,6 +1,6 @@
-import { ehMensagemDoCheckpoint, type DadosDoCheckpoint } from './checkpoint-protocolo.ts';
 import { criarThreadTs, vigiarFio, type Fio } from './fio-vigiado.ts';
-import { AUTOCHECKPOINT_PADRAO } from './wal.ts';
+import { ehMensagemDoCheckpoint, limiteDeTeste, type DadosDoCheckpoint } from './checkpoint-protocolo.ts';
+import { AUTOCHECKPOINT_PADRAO, PAGINAS_REINICIO, tetoDoWal } from './wal.ts';
 
 /** How long the thread has for its last checkpoint when the server stops. */
 const PRAZO_PARAR_MS = 10_000;
@@ -14,8 +14,8 @@ export interface OpcoesCheckpoint {
   caminhoBanco: string;
   /**
    * Sets the auto-checkpoint of the connections that write (pages of WAL a commit
-   * may leave before it checkpoints itself): 0 while the thread serves, SQLite's
-   * default while there is none.
+   * may leave before it checkpoints itself): far past the thread's bound while it
+   * serves, SQLite's default while there is none.
    */
   autocheckpoint: (paginas: number) => void;
   alertar: (texto: string) => void;
@@ -44,7 +44,7 @@ export async function iniciarFioCheckpoint({ caminhoBanco, autocheckpoint, alert
       criar: (geracao) => criar({ caminhoBanco, geracao }),
       ehPronto: (m) => ehMensagemDoCheckpoint(m, 'pronto'),
       servir() {
-        autocheckpoint(0);
+        autocheckpoint(tetoDoWal(limiteDeTeste(process.env) ?? PAGINAS_REINICIO));
         return () => {
           if (!parando) autocheckpoint(AUTOCHECKPOINT_PADRAO);
         };

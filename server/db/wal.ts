@@ -11,6 +11,13 @@ export const AUTOCHECKPOINT_PADRAO = 1000;
  */
 export const PAGINAS_REINICIO = 16_384;
 const PASSIVOS_ANTES_DO_REINICIO = 4;
+
+/**
+ * While the checkpoint thread serves, a commit still checkpoints itself past this
+ * many pages: the thread has fallen far behind (a loaded machine, readers in its
+ * way), and the log must not grow without end.
+ */
+export const tetoDoWal = (limite: number): number => 4 * limite;
 const POUCAS_PAGINAS = 64;
 
 /** Sets how many pages of WAL a commit of `db` may leave before it checkpoints itself (0: never). */
