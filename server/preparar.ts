@@ -8,7 +8,7 @@ import { abrirBanco, ehPostgres, migrarBanco, type Bd } from './db/banco.ts';
 import { avisoDeConexoes } from './db/conexoes.ts';
 import { iniciarFioCheckpoint, type OpcoesCheckpoint } from './db/fio-checkpoint.ts';
 import { iniciarFioEscritor, type OpcoesFio } from './db/fio-escritor.ts';
-import { ajustarAutocheckpoint } from './db/wal.ts';
+import { ajustarAutocheckpoint, AUTOCHECKPOINT_TRABALHADOR } from './db/wal.ts';
 import { atenderEscritas, canalPelaPorta, encaminharEscritas, VARIAVEL_ESCRITOR, type Porta } from './db/escritor.ts';
 
 /** Opens and migrates the database and seeds what an empty one needs (the first account, the starting price). */
@@ -122,7 +122,14 @@ export async function prepararPrimario(
 /** A worker of `prepararPrimario`'s: the HTTP app, its writes sent to the primary when the primary runs them. */
 export async function servirTrabalhador(config: Config, opcoes: OpcoesApp = {}): Promise<{ db: Bd; app: FastifyInstance }> {
   const servido = await servirBancoPronto(config, opcoes);
-  if (process.env[VARIAVEL_ESCRITOR] === '1') encaminharEscritas(servido.db, canalPelaPorta(process as Porta));
+  if (process.env[VARIAVEL_ESCRITOR] === '1') {
+    encaminharEscritas(servido.db, canalPelaPorta(process as Porta));
+    // The WAL past 1000 pages is usual now: a login would copy it into the file inside its commit.
+    await ajustarAutocheckpoint(servido.db, AUTOCHECKPOINT_TRABALHADOR).catch(async (erro) => {
+      await servido.app.close();
+      throw erro;
+    });
+  }
   return servido;
 }
 

@@ -20,6 +20,13 @@ const PASSIVOS_ANTES_DO_REINICIO = 4;
 export const tetoDoWal = (limite: number): number => 4 * limite;
 const POUCAS_PAGINAS = 64;
 
+/**
+ * The workers of a primary that runs the writes and checkpoints: their own few
+ * writes (logins, settings) leave the WAL to it, which keeps it far below this
+ * whether its checkpoint thread serves or not; this only bounds a log nobody else checkpoints.
+ */
+export const AUTOCHECKPOINT_TRABALHADOR = 4 * PAGINAS_REINICIO;
+
 /** Sets how many pages of WAL a commit of `db` may leave before it checkpoints itself (0: never). */
 export async function ajustarAutocheckpoint(db: Bd, paginas: number): Promise<void> {
   if (!Number.isInteger(paginas) || paginas < 0) throw new Error(`páginas de autocheckpoint inválidas: ${paginas}`);
