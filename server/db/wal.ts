@@ -7,9 +7,10 @@ export const AUTOCHECKPOINT_PADRAO = 1000;
 
 /**
  * Pages of WAL past which the checkpoint thread makes the log start over even if
- * it has to hold the writers for a moment (64 MiB at 4 KiB pages).
+ * it has to hold the writers for a moment (32 MiB at 4 KiB pages; with reads going
+ * on, up to twice that).
  */
-export const PAGINAS_REINICIO = 16_384;
+export const PAGINAS_REINICIO = 8192;
 const PASSIVOS_ANTES_DO_REINICIO = 4;
 
 /**
