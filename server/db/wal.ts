@@ -12,6 +12,7 @@ export const AUTOCHECKPOINT_PADRAO = 1000;
  */
 export const PAGINAS_REINICIO = 8192;
 const PASSIVOS_ANTES_DO_REINICIO = 4;
+const POUCAS_PAGINAS = 64;
 
 /**
  * While the checkpoint thread serves, a commit still checkpoints itself past this
@@ -19,14 +20,13 @@ const PASSIVOS_ANTES_DO_REINICIO = 4;
  * way), and the log must not grow without end.
  */
 export const tetoDoWal = (limite: number): number => 4 * limite;
-const POUCAS_PAGINAS = 64;
 
 /**
  * The workers of a primary that runs the writes and checkpoints: their own few
- * writes (logins, settings) leave the WAL to it, which keeps it far below this
+ * writes (logins, settings) leave the WAL to it, which keeps it below this
  * whether its checkpoint thread serves or not; this only bounds a log nobody else checkpoints.
  */
-export const AUTOCHECKPOINT_TRABALHADOR = 4 * PAGINAS_REINICIO;
+export const AUTOCHECKPOINT_TRABALHADOR = tetoDoWal(PAGINAS_REINICIO);
 
 /** Sets how many pages of WAL a commit of `db` may leave before it checkpoints itself (0: never). */
 export async function ajustarAutocheckpoint(db: Bd, paginas: number): Promise<void> {
