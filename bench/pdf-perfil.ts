@@ -25,6 +25,12 @@ if (!args.semeado) {
 }
 const VEZES = Number(args.vezes);
 
+/** CPU seconds of this process's main thread alone (its JavaScript), apart from libuv's and the collector's threads. */
+function cpuDaThreadPrincipal(): number {
+  const campos = fs.readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+  return (Number(campos[11]) + Number(campos[12])) / 100;
+}
+
 interface No {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -84,16 +90,19 @@ try {
     const tempos: number[] = [];
     let bytes = 0;
     const cpu = process.cpuUsage();
+    const principal = cpuDaThreadPrincipal();
     for (let i = 0; i < VEZES; i++) {
       const inicio = performance.now();
       bytes = await pedir();
       tempos.push(performance.now() - inicio);
     }
     const gasto = process.cpuUsage(cpu);
+    const gastoPrincipal = cpuDaThreadPrincipal() - principal;
     tempos.sort((a, b) => a - b);
     console.log(
       `~${quantas} linhas (de ${r.data}): ${bytes} bytes; mediana ${(tempos[Math.floor(tempos.length / 2)]! / 1000).toFixed(3)} s, ` +
-        `mín ${(tempos[0]! / 1000).toFixed(3)} s; CPU ${((gasto.user + gasto.system) / 1e6 / VEZES).toFixed(3)} s por PDF`,
+        `mín ${(tempos[0]! / 1000).toFixed(3)} s; CPU ${((gasto.user + gasto.system) / 1e6 / VEZES).toFixed(3)} s por PDF, ` +
+        `${(gastoPrincipal / VEZES).toFixed(2)} s na thread principal`,
     );
     if (sessao) {
       const { profile } = await sessao.post('Profiler.stop');

@@ -20,7 +20,21 @@ interface Interno {
 }
 
 const arredondar = (v: number) => Math.round(v * 100) / 100;
-const n = (v: number) => String(arredondar(v));
+/**
+ * The same few hundred coordinates come back on every page (rows at the same
+ * heights, columns at the same places): their texts are made once. Bounded, as
+ * a long document's right-aligned cells bring many.
+ */
+const numeros = new Map<number, string>();
+const NUMEROS_GUARDADOS = 20_000;
+const n = (v: number) => {
+  let t = numeros.get(v);
+  if (t === undefined) {
+    if (numeros.size >= NUMEROS_GUARDADOS) numeros.clear();
+    numeros.set(v, (t = String(arredondar(v))));
+  }
+  return t;
+};
 
 const cores = new Map<string, string>();
 /** "#rrggbb" → "r g b" in PDF's 0–1 range. */
@@ -80,7 +94,7 @@ export class ConteudoDaPagina {
     const dy = arredondar(base - this.linhaY);
     this.linhaX += dx;
     this.linhaY += dy;
-    this.partes.push(`${dx} ${dy} Td(${literalDoTexto(m, texto)})Tj\n`);
+    this.partes.push(`${n(dx)} ${n(dy)} Td(${literalDoTexto(m, texto)})Tj\n`);
   }
 
   /** A horizontal rule at `y` from x1 to x2. */

@@ -105,6 +105,17 @@ interface CelulaMedida {
   altura: number;
 }
 
+/** A cell's text of one line in a built-in font: what it is drawn as, in which font, and its width and height. */
+interface Simples {
+  texto: string;
+  fonte: string;
+  metrica: MetricaFonte;
+  largura: number;
+  altura: number;
+}
+
+const SIMPLES_GUARDADOS = 20_000;
+
 interface LinhaMedida {
   celulas: CelulaMedida[];
   altura: number;
@@ -117,6 +128,12 @@ class Leiaute {
   readonly x: number[] = [];
   readonly larguras: number[] = [];
   private alturasDeLinha = new Map<string, number>();
+  /**
+   * Texts of one line in a built-in font, as prepared and measured, by the text
+   * read (null for the others): names, cities, days and amounts come back row
+   * after row. Bounded for a long document of all-different texts.
+   */
+  private simples = new Map<string, Simples | null>();
 
   constructor(
     private readonly doc: Documento,
@@ -137,6 +154,11 @@ class Leiaute {
   medir(textos: string[], negrito: boolean): LinhaMedida {
     let maior = 0;
     const celulas = this.larguras.map((largura, i) => {
+      const s = negrito ? null : this.simplesDe(textos[i] ?? '');
+      if (s && s.largura <= largura) {
+        maior = Math.max(maior, s.altura);
+        return { texto: s.texto, fonte: s.fonte, metrica: s.metrica, linhas: [s.texto], larguras: [s.largura], altura: s.altura };
+      }
       const t = prepararTexto(this.doc, textos[i] ?? '', negrito);
       const metrica = metricaDe(this.doc, t.fonte);
       const alturaDaLinha = this.alturaDeLinha(t.fonte, metrica);
@@ -155,6 +177,21 @@ class Leiaute {
       return { texto: t.texto, fonte: t.fonte, metrica, linhas, larguras: linhas.map(medir), altura };
     });
     return { celulas, altura: maior + 2 * PADDING };
+  }
+
+  private simplesDe(bruto: string): Simples | null {
+    let s = this.simples.get(bruto);
+    if (s === undefined) {
+      const t = prepararTexto(this.doc, bruto, false);
+      const metrica = metricaDe(this.doc, t.fonte);
+      s =
+        metrica && !t.texto.includes('\n')
+          ? { texto: t.texto, fonte: t.fonte, metrica, largura: larguraDoTexto(metrica, t.texto, CORPO), altura: this.alturaDeLinha(t.fonte, metrica) }
+          : null;
+      if (this.simples.size >= SIMPLES_GUARDADOS) this.simples.clear();
+      this.simples.set(bruto, s);
+    }
+    return s;
   }
 
   private alturaDeLinha(fonte: string, metrica: MetricaFonte | null): number {
