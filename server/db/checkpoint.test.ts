@@ -6,9 +6,10 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inserirLancamento } from '../lancamentos/armazenamento.ts';
-import { prepararServidorSozinho } from '../preparar.ts';
+import { prepararBanco, prepararServidorSozinho, servirTrabalhador } from '../preparar.ts';
 import { EM_POSTGRES } from '../testes/banco-teste.ts';
 import { iniciarServidor } from '../testes/servidor.ts';
+import { VARIAVEL_ESCRITOR } from './escritor.ts';
 import { criarThread, type Fio } from './fio-escritor.ts';
 import type { DadosDoFio } from './fio-protocolo.ts';
 import { VARIAVEL_LIMITE_WAL_TESTE } from './checkpoint-protocolo.ts';
@@ -228,5 +229,21 @@ describe.skipIf(EM_POSTGRES)('the writing connections of a one-process server', 
     ]);
     expect((await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(servidor.db)).rows[0]!.wal_autocheckpoint).toBe(1000);
     expect((await inserirLancamento(servidor.db, { cliente: 'Sem checkpoint', cidade: 'Sinop', data: '2026-05-02', quantidade: 1 }, 100)).cliente).toBe('Sem checkpoint');
+  });
+
+  it('of a worker whose primary runs the writes leave the WAL to the primary up to the same ceiling', async () => {
+    const antes = process.env[VARIAVEL_ESCRITOR];
+    process.env[VARIAVEL_ESCRITOR] = '1';
+    limpar.push(() => {
+      if (antes === undefined) delete process.env[VARIAVEL_ESCRITOR];
+      else process.env[VARIAVEL_ESCRITOR] = antes;
+    });
+    // As a primary leaves it: migrated, then opened by the worker.
+    const servidor = await iniciarServidor({}, {}, async (config, avisar, opcoes) => {
+      await (await prepararBanco(config, avisar)).destroy();
+      return servirTrabalhador(config, opcoes);
+    });
+    limpar.push(() => servidor.parar());
+    expect((await sql<{ wal_autocheckpoint: number }>`pragma wal_autocheckpoint`.execute(servidor.db)).rows[0]!.wal_autocheckpoint).toBe(TETO);
   });
 });
