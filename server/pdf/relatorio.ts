@@ -105,13 +105,10 @@ interface CelulaMedida {
   altura: number;
 }
 
-/** A cell's text of one line in a built-in font: what it is drawn as, in which font, and its width and height. */
+/** A cell's text of one line in a built-in font, measured: the cell itself, shared by every row it fits in (never changed). */
 interface Simples {
-  texto: string;
-  fonte: string;
-  metrica: MetricaFonte;
   largura: number;
-  altura: number;
+  celula: CelulaMedida;
 }
 
 const SIMPLES_GUARDADOS = 20_000;
@@ -156,8 +153,8 @@ class Leiaute {
     const celulas = this.larguras.map((largura, i) => {
       const s = negrito ? null : this.simplesDe(textos[i] ?? '');
       if (s && s.largura <= largura) {
-        maior = Math.max(maior, s.altura);
-        return { texto: s.texto, fonte: s.fonte, metrica: s.metrica, linhas: [s.texto], larguras: [s.largura], altura: s.altura };
+        maior = Math.max(maior, s.celula.altura);
+        return s.celula;
       }
       const t = prepararTexto(this.doc, textos[i] ?? '', negrito);
       const metrica = metricaDe(this.doc, t.fonte);
@@ -184,10 +181,8 @@ class Leiaute {
     if (s === undefined) {
       const t = prepararTexto(this.doc, bruto, false);
       const metrica = metricaDe(this.doc, t.fonte);
-      s =
-        metrica && !t.texto.includes('\n')
-          ? { texto: t.texto, fonte: t.fonte, metrica, largura: larguraDoTexto(metrica, t.texto, CORPO), altura: this.alturaDeLinha(t.fonte, metrica) }
-          : null;
+      const w = metrica && !t.texto.includes('\n') ? larguraDoTexto(metrica, t.texto, CORPO) : NaN;
+      s = metrica && !Number.isNaN(w) ? { largura: w, celula: { texto: t.texto, fonte: t.fonte, metrica, linhas: [t.texto], larguras: [w], altura: this.alturaDeLinha(t.fonte, metrica) } } : null;
       if (this.simples.size >= SIMPLES_GUARDADOS) this.simples.clear();
       this.simples.set(bruto, s);
     }
@@ -297,10 +292,10 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
 
 
   /** One line of text at (x, topo): a built-in font through the gathered content, any other through pdfkit. */
-  const escreverLinhaDeTexto = (t: { texto: string; fonte: string }, m: MetricaFonte | null, tamanho: number, cor: string, x: number, topo: number) => {
-    if (m) return conteudo.texto(m, tamanho, cor, x, topo, t.texto);
+  const escreverLinhaDeTexto = (texto: string, fonte: string, m: MetricaFonte | null, tamanho: number, cor: string, x: number, topo: number) => {
+    if (m) return conteudo.texto(m, tamanho, cor, x, topo, texto);
     conteudo.descarregar();
-    doc.font(t.fonte).fontSize(tamanho).fillColor(cor).text(t.texto, x, topo, { lineBreak: false });
+    doc.font(fonte).fontSize(tamanho).fillColor(cor).text(texto, x, topo, { lineBreak: false });
   };
 
   // "Página N de M": M is known only after the last row, so each page's footer is a content
@@ -335,19 +330,21 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
   };
   const fecharPagina = () => conteudo.descarregar();
 
+  const alinhamentos = r.colunas.map((c) => c.alinhar ?? 'left');
   const escreverLinha = (m: LinhaMedida, topo: number) => {
-    m.celulas.forEach((c, i) => {
+    for (let i = 0; i < m.celulas.length; i++) {
+      const c = m.celulas[i]!;
       const largura = leiaute.larguras[i]!;
-      const alinhar = r.colunas[i]!.alinhar ?? 'left';
+      const alinhar = alinhamentos[i];
       const alturaDaLinha = c.altura / c.linhas.length;
       // Each cell centred in the height of its row.
       const y = topo + PADDING + (m.altura - 2 * PADDING - c.altura) / 2;
-      c.linhas.forEach((linha, j) => {
+      for (let j = 0; j < c.linhas.length; j++) {
         const sobra = largura - c.larguras[j]!;
         const x = leiaute.x[i]! + (alinhar === 'right' ? sobra : alinhar === 'center' ? sobra / 2 : 0);
-        escreverLinhaDeTexto({ texto: linha, fonte: c.fonte }, c.metrica, CORPO, COR_TEXTO, x, y + j * alturaDaLinha);
-      });
-    });
+        escreverLinhaDeTexto(c.linhas[j]!, c.fonte, c.metrica, CORPO, COR_TEXTO, x, y + j * alturaDaLinha);
+      }
+    }
   };
 
   const cabecalho = leiaute.medir(
@@ -368,7 +365,7 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
   const continuarEmNovaPagina = () => {
     fecharPagina();
     abrirPagina();
-    escreverLinhaDeTexto(continuacao, metricaContinuacao, CORPO, COR_SUAVE, MARGEM, MARGEM);
+    escreverLinhaDeTexto(continuacao.texto, continuacao.fonte, metricaContinuacao, CORPO, COR_SUAVE, MARGEM, MARGEM);
     escreverCabecalhoTabela(MARGEM + alturaContinuacao);
   };
 
