@@ -243,15 +243,20 @@ async function ajustesPostgres(db: Bd, pool: number): Promise<string> {
   return `PostgreSQL: ${rows.map((r) => `${r.nome}=${r.valor}`).join(', ')}; conexões por processo: ${pool}`;
 }
 
-/** For each row count, the period ending on the last day that holds at least that many entries. */
+/**
+ * For each row count, the period of whole days that holds at least that many entries,
+ * ending the day before the run's POSTs: they are all dated today, and a fast server
+ * writes more of them in one run than the smaller period should hold.
+ */
 async function periodosCom(config: Config, quantos: number[]): Promise<Array<{ inicio: string; fim: string } | null>> {
   if (quantos.length === 0) return [];
   const db = await prepararBanco(config, () => {});
   try {
-    const ultimo = await db.selectFrom('lancamentos').select('data').orderBy('data', 'desc').limit(1).executeTakeFirst();
+    const antesDeHoje = db.selectFrom('lancamentos').select('data').where('data', '<', hoje).orderBy('data', 'desc');
+    const ultimo = await antesDeHoje.limit(1).executeTakeFirst();
     const periodos = [];
     for (const linhas of quantos) {
-      const r = await db.selectFrom('lancamentos').select('data').orderBy('data', 'desc').orderBy('id', 'desc').limit(1).offset(linhas - 1).executeTakeFirst();
+      const r = await antesDeHoje.orderBy('id', 'desc').limit(1).offset(linhas - 1).executeTakeFirst();
       periodos.push(r && ultimo ? { inicio: r.data, fim: ultimo.data } : null);
     }
     return periodos;
@@ -404,7 +409,6 @@ async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
         }
         // The PDFs, static files and the browser case once, with the first process count.
         if (n > 0) continue;
-        // Taken after the POSTs of this run, which are today's: the newest rows include them.
         const periodosPdf = await periodosCom(destino.config, periodos);
         // One PDF first, as every other case gets a warm-up: the first one of a process also pays for compiling the code.
         const aquecimento = periodosPdf.find((p) => p !== null);
