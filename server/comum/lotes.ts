@@ -14,40 +14,37 @@ export const depoisDe = (cursor: Cursor) => sql<boolean>`(${sql.ref('data')}, ${
 
 /**
  * The batches of a (data, id)-ordered read, each resuming after the last row
- * seen: no OFFSET, so each batch costs the same and a long period never sits
- * in memory at once. The last one may be empty.
+ * seen (`cursorDe` reads its place): no OFFSET, so each batch costs the same and
+ * a long period never sits in memory at once. The last one may be empty.
  */
-export async function* lotesEmSequencia<L extends { data: string; id: number }>(
-  lerLote: (depois: Cursor | null, tamanho: number) => Promise<L[]>,
-  tamanho = 500,
-): AsyncGenerator<L[]> {
+async function* emSequencia<L>(lerLote: (depois: Cursor | null, tamanho: number) => Promise<L[]>, cursorDe: (ultima: L) => Cursor, tamanho: number): AsyncGenerator<L[]> {
   let cursor: Cursor | null = null;
   for (;;) {
     const linhas = await lerLote(cursor, tamanho);
     yield linhas;
     if (linhas.length < tamanho) return;
-    const fim = linhas[linhas.length - 1]!;
-    cursor = { data: fim.data, id: Number(fim.id) };
+    cursor = cursorDe(linhas[linhas.length - 1]!);
   }
+}
+
+/** The batches of rows as objects. */
+export function lotesEmSequencia<L extends { data: string; id: number }>(
+  lerLote: (depois: Cursor | null, tamanho: number) => Promise<L[]>,
+  tamanho = 500,
+): AsyncGenerator<L[]> {
+  return emSequencia(lerLote, (fim) => ({ data: fim.data, id: Number(fim.id) }), tamanho);
 }
 
 /**
  * The same batches with each row as the list of its columns' values; `data` and
  * `id` are found at the positions given.
  */
-export async function* listasEmSequencia(
+export function listasEmSequencia(
   lerLote: (depois: Cursor | null, tamanho: number) => Promise<unknown[][]>,
   posicoes: { data: number; id: number },
   tamanho = 500,
 ): AsyncGenerator<unknown[][]> {
-  let cursor: Cursor | null = null;
-  for (;;) {
-    const linhas = await lerLote(cursor, tamanho);
-    yield linhas;
-    if (linhas.length < tamanho) return;
-    const fim = linhas[linhas.length - 1]!;
-    cursor = { data: String(fim[posicoes.data]), id: Number(fim[posicoes.id]) };
-  }
+  return emSequencia(lerLote, (fim) => ({ data: String(fim[posicoes.data]), id: Number(fim[posicoes.id]) }), tamanho);
 }
 
 /** Every row of the batches of `lotesEmSequencia`, one at a time. */

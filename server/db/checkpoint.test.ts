@@ -1,4 +1,3 @@
-import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +13,7 @@ import { criarThread, type Fio } from './fio-escritor.ts';
 import type { DadosDoFio } from './fio-protocolo.ts';
 import { VARIAVEL_LIMITE_WAL_TESTE } from './checkpoint-protocolo.ts';
 import { criarRodada, PAGINAS_REINICIO, tetoDoWal } from './wal.ts';
+import { FimDeFioFalso } from '../testes/fio-falso.ts';
 
 const TETO = tetoDoWal(PAGINAS_REINICIO);
 
@@ -101,22 +101,12 @@ describe.skipIf(EM_POSTGRES)('a round of the checkpoint thread', () => {
 });
 
 /** A checkpoint thread of the test's own: serves when told, and ends when stopped or killed. */
-class CheckpointFalso extends EventEmitter {
-  vivo = true;
+class CheckpointFalso extends FimDeFioFalso {
   servir() {
     this.emit('message', { tipo: 'checkpoint-pronto' });
   }
   postMessage(m: unknown) {
     if ((m as { tipo?: string }).tipo === 'checkpoint-parar') setImmediate(() => this.morrer(0));
-  }
-  morrer(codigo: number) {
-    if (!this.vivo) return;
-    this.vivo = false;
-    this.emit('exit', codigo);
-  }
-  async terminate() {
-    this.morrer(1);
-    return 1;
   }
 }
 

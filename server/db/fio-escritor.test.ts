@@ -1,4 +1,3 @@
-import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hojeNoNegocio } from '../comum/datas.ts';
 import { gravarPrecoUnitario } from '../configuracoes/armazenamento.ts';
@@ -10,6 +9,7 @@ import { abrirBanco } from './banco.ts';
 import { ehPedidoEscrita } from './escritor.ts';
 import { criarThread, FIO_AUSENTE, iniciarFioEscritor, type Fio } from './fio-escritor.ts';
 import type { DadosDoFio } from './fio-protocolo.ts';
+import { FimDeFioFalso } from '../testes/fio-falso.ts';
 
 const limpar: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -142,9 +142,8 @@ describe.skipIf(EM_POSTGRES)('the writes of a one-process server in a thread of 
 });
 
 /** A thread of the test's own: says it serves (or not), keeps the writes it is sent, and dies when told. */
-class FioFalso extends EventEmitter {
+class FioFalso extends FimDeFioFalso {
   pedidos: Array<{ id: number; nome: string }> = [];
-  vivo = true;
   constructor(serve: boolean) {
     super();
     if (serve) setImmediate(() => this.emit('message', { tipo: 'fio-pronto' }));
@@ -154,15 +153,6 @@ class FioFalso extends EventEmitter {
     if (Array.isArray(m)) this.pedidos.push(...m.filter(ehPedidoEscrita));
     else if (ehPedidoEscrita(m)) this.pedidos.push(m);
     else if ((m as { tipo?: string }).tipo === 'fio-parar') setImmediate(() => this.morrer(0));
-  }
-  morrer(codigo: number) {
-    if (!this.vivo) return;
-    this.vivo = false;
-    this.emit('exit', codigo);
-  }
-  async terminate() {
-    this.morrer(1);
-    return 1;
   }
 }
 

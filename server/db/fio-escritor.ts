@@ -1,6 +1,6 @@
 import type { Bd } from './banco.ts';
 import { canalPelaPorta, encaminharEscritas, type Canal, type Porta } from './escritor.ts';
-import { ehMensagemDoFio, type DadosDoFio } from './fio-protocolo.ts';
+import { ehMensagemDoFio, juntarNoMomento, umaOuVarias, type DadosDoFio } from './fio-protocolo.ts';
 import { criarThreadTs, vigiarFio, type Fio } from './fio-vigiado.ts';
 
 export type { Fio } from './fio-vigiado.ts';
@@ -17,24 +17,18 @@ export function criarThread(dados: DadosDoFio): Fio {
 
 /** escritor.ts's channel over a thread: its messages, and its end for a writer gone. */
 function portaDoFio(fio: Fio): Porta {
-  let fila: unknown[] | null = null;
+  // Posted as one message once this turn's requests are read: the thread gets them all
+  // at once and writes them in one commit, and neither side pays a message for each.
+  const postar = juntarNoMomento(setImmediate, (lote) => {
+    try {
+      fio.postMessage(umaOuVarias(lote));
+    } catch {
+      // The thread is gone: its end fails the writes still waiting.
+    }
+  });
   return {
     send(mensagem, feito) {
-      // Posted as one message once this turn's requests are read: the thread gets them all
-      // at once and writes them in one commit, and neither side pays a message for each.
-      if (!fila) {
-        fila = [];
-        setImmediate(() => {
-          const enviar = fila!;
-          fila = null;
-          try {
-            fio.postMessage(enviar.length === 1 ? enviar[0] : enviar);
-          } catch {
-            // The thread is gone: its end fails the writes still waiting.
-          }
-        });
-      }
-      fila.push(mensagem);
+      postar(mensagem);
       feito(null);
     },
     on(evento: 'message' | 'disconnect', ouvinte: (mensagem?: unknown) => void) {

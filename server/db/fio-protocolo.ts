@@ -15,6 +15,28 @@ export const ehMensagemDoFio = (m: unknown, qual: 'pronto' | 'parar' | 'autochec
   typeof m === 'object' && m !== null && (m as MensagemDoFio).tipo === `fio-${qual}`;
 
 /**
+ * Messages handed over in one moment (`agendar` says when it ends) go out
+ * together: `enviar` gets the lot, to post as one message (`umaOuVarias`).
+ */
+export function juntarNoMomento(agendar: (fim: () => void) => void, enviar: (lote: unknown[]) => void): (mensagem: unknown) => void {
+  let lote: unknown[] | null = null;
+  return (mensagem) => {
+    if (!lote) {
+      lote = [];
+      agendar(() => {
+        const juntas = lote!;
+        lote = null;
+        enviar(juntas);
+      });
+    }
+    lote.push(mensagem);
+  };
+}
+
+/** A lot as one message: alone as itself, several as an array (the receiving side takes both). */
+export const umaOuVarias = (lote: unknown[]): unknown => (lote.length === 1 ? lote[0] : lote);
+
+/**
  * Set by test servers only: the thread of each generation, in order, dies at its
  * n-th write ("3,1": the first at its third, the second at its first; later ones
  * never). No request reaches it.

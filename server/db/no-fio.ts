@@ -7,7 +7,7 @@ import '../lancamentos/armazenamento.ts';
 import { abrirBanco } from './banco.ts';
 import { ajustarAutocheckpoint } from './wal.ts';
 import { atenderEscritas, ehPedidoEscrita, type Trabalhador } from './escritor.ts';
-import { ehMensagemDoFio, escritaDeSaida, type DadosDoFio } from './fio-protocolo.ts';
+import { ehMensagemDoFio, escritaDeSaida, juntarNoMomento, umaOuVarias, type DadosDoFio } from './fio-protocolo.ts';
 import { emTransacao } from './transacao.ts';
 
 const porta = parentPort!;
@@ -15,29 +15,23 @@ const { caminhoBanco, geracao } = workerData as DadosDoFio;
 const db = abrirBanco({ caminhoBanco, urlPostgres: null });
 
 // The answers of one commit are resolved together: they go back as one message.
-let respostas: unknown[] | null = null;
+const responder = juntarNoMomento(queueMicrotask, (lote) => {
+  try {
+    porta.postMessage(umaOuVarias(lote));
+  } catch {
+    // One answer that cannot be sent keeps none of the others from going.
+    for (const r of lote) {
+      try {
+        porta.postMessage(r);
+      } catch {
+        // As for a single answer: its write stays unanswered here.
+      }
+    }
+  }
+});
 const aoProcesso: Trabalhador = {
   send(mensagem, feito) {
-    if (!respostas) {
-      respostas = [];
-      queueMicrotask(() => {
-        const enviar = respostas!;
-        respostas = null;
-        try {
-          porta.postMessage(enviar.length === 1 ? enviar[0] : enviar);
-        } catch {
-          // One answer that cannot be sent keeps none of the others from going.
-          for (const r of enviar) {
-            try {
-              porta.postMessage(r);
-            } catch {
-              // As for a single answer: its write stays unanswered here.
-            }
-          }
-        }
-      });
-    }
-    respostas.push(mensagem);
+    responder(mensagem);
     feito(null);
   },
 };

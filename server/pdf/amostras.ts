@@ -4,17 +4,9 @@
  * built from its number alone, so the same sample is the same on every run.
  */
 import { formatarDataPdf, formatarMoedaPdf } from './formatos.ts';
-import type { ColunaPdf, RelatorioPdf } from './relatorio.ts';
-
-/** The sales report's columns. */
-const COLUNAS: ColunaPdf[] = [
-  { titulo: 'Data', largura: 12 },
-  { titulo: 'Cliente', largura: 28 },
-  { titulo: 'Cidade', largura: 22 },
-  { titulo: 'Quantidade', largura: 12, alinhar: 'right' },
-  { titulo: 'Preço unitário', largura: 13, alinhar: 'right' },
-  { titulo: 'Valor', largura: 13, alinhar: 'right' },
-];
+import type { RelatorioPdf } from './relatorio.ts';
+// The sales report's own columns.
+import { COLUNAS_PDF as COLUNAS } from '../relatorios/vendas.ts';
 
 export const AGORA_DAS_AMOSTRAS = new Date('2026-12-24T12:00:00Z');
 

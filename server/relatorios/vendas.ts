@@ -16,7 +16,7 @@ import { lerPeriodo, type Periodo } from './vendas-regras.ts';
 /** Entries drawn on screen at most; the summary covers them all and the PDF lists them all. */
 export const LIMITE_LINHAS_TELA = 1000;
 
-const COLUNAS_PDF: ColunaPdf[] = [
+export const COLUNAS_PDF: ColunaPdf[] = [
   { titulo: 'Data', largura: 12 },
   { titulo: 'Cliente', largura: 28 },
   { titulo: 'Cidade', largura: 22 },
