@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     // Passwords hashed at a lower cost than production: the tests check rules, not the cost.
     env: { PASSWORD_HASH_COST: '12' },
+    // Server processes started by the tests run the built server, as `npm start` does.
+    globalSetup: ['scripts/build-servidor.mjs'],
     include: ['e2e/**/*.e2e.ts'],
     // Ceilings, not expectations: on a machine running several suites at once a browser step can take long.
     testTimeout: 120_000,

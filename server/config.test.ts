@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lerConfiancaProxy, lerConfig, lerGravacaoEmThread, lerTrabalhadores } from './config.ts';
+import { lerConfiancaProxy, lerConfig, lerTrabalhadores } from './config.ts';
 
 describe('TRUST_PROXY', () => {
   it.each([
@@ -45,20 +45,13 @@ describe('WORKERS', () => {
     expect(() => lerConfig({ WORKERS: 'muitos' })).toThrow(/Configuração inválida: WORKERS/);
     expect(lerConfig({}).trabalhadores).toBe(1);
   });
-});
 
-describe('WRITER_THREAD', () => {
-  it.each([
-    [undefined, true],
-    ['', true],
-    [' 1 ', true],
-    ['0', false],
-  ])('reads %j as %j', (valor, esperado) => {
-    expect(lerGravacaoEmThread(valor)).toBe(esperado);
-  });
-
-  it.each(['sim', 'false', '2', 'off'])('refuses %j with what to write', (valor) => {
-    expect(() => lerConfig({ WRITER_THREAD: valor })).toThrow(`Configuração inválida: WRITER_THREAD deve ser 1 (gravar numa thread à parte) ou 0 (gravar no próprio processo); recebido "${valor}".`);
+  // SQLite's file is written by one process; several processes share a PostgreSQL instead.
+  it.each(['2', 'auto'])('takes %j only with PostgreSQL', (valor) => {
+    expect(() => lerConfig({ WORKERS: valor })).toThrow(
+      'Configuração inválida: WORKERS acima de 1 precisa do PostgreSQL (DATABASE_URL); com o SQLite o servidor atende num processo só.',
+    );
+    expect(lerConfig({ WORKERS: '2', DATABASE_URL: 'postgres://localhost/gestor' }).trabalhadores).toBe(2);
   });
 });
 

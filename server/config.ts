@@ -15,8 +15,6 @@ export interface Config {
   tamanhoPool: number;
   /** Server processes sharing the port; 1 serves from the process started. */
   trabalhadores: number;
-  /** On SQLite with one process, the writes of entries and expenses run in a thread of their own. */
-  gravacaoEmThread: boolean;
   adminUsuario: string;
   adminSenha: string | null;
   /** Where a generated first password is written (owner-only file). */
@@ -114,14 +112,6 @@ export function lerTrabalhadores(valor: string | undefined, nucleos = os.availab
   throw new Error(`Configuração inválida: WORKERS deve ser "auto" ou um número inteiro de 1 a 1024 (recebido "${valor}").`);
 }
 
-/** WRITER_THREAD: 1 (the default) or 0. */
-export function lerGravacaoEmThread(valor: string | undefined): boolean {
-  const texto = valor?.trim() ?? '';
-  if (texto === '' || texto === '1') return true;
-  if (texto === '0') return false;
-  throw new Error(`Configuração inválida: WRITER_THREAD deve ser 1 (gravar numa thread à parte) ou 0 (gravar no próprio processo); recebido "${valor}".`);
-}
-
 function inteiro(valor: string | undefined, padrao: number, nome: string): number {
   const n = numero(valor, padrao, nome);
   if (!Number.isInteger(n)) throw new Error(`Configuração inválida: ${nome} deve ser um número inteiro positivo.`);
@@ -130,15 +120,19 @@ function inteiro(valor: string | undefined, padrao: number, nome: string): numbe
 
 export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dados = env.DATA_DIR ?? path.join(RAIZ_PROJETO, 'data');
+  const urlPostgres = env.DATABASE_URL?.trim() || null;
+  const trabalhadores = lerTrabalhadores(env.WORKERS);
+  if (trabalhadores > 1 && !urlPostgres) {
+    throw new Error('Configuração inválida: WORKERS acima de 1 precisa do PostgreSQL (DATABASE_URL); com o SQLite o servidor atende num processo só.');
+  }
   return {
     host: env.HOST ?? '127.0.0.1',
     // 0 takes any free port (the address printed at start says which).
     porta: env.PORT?.trim() === '0' ? 0 : numero(env.PORT, 3000, 'PORT'),
     caminhoBanco: env.DATABASE_PATH ?? path.join(dados, 'gestor.sqlite'),
-    urlPostgres: env.DATABASE_URL?.trim() || null,
+    urlPostgres,
     tamanhoPool: inteiro(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
-    trabalhadores: lerTrabalhadores(env.WORKERS),
-    gravacaoEmThread: lerGravacaoEmThread(env.WRITER_THREAD),
+    trabalhadores,
     adminUsuario: env.ADMIN_USERNAME?.trim() || 'admin',
     adminSenha: env.ADMIN_PASSWORD || null,
     arquivoSenhaInicial: env.ADMIN_PASSWORD_FILE ?? path.join(dados, 'senha-inicial.txt'),

@@ -31,7 +31,7 @@ describe('the message of a server that cannot start', () => {
 
 // Starts Node with tsx, which takes a while on a loaded machine.
 describe('a real server process on a port already taken', { timeout: 120_000 }, () => {
-  it.each([['1'], ['0']])('leaves with that one line and code 1, WRITER_THREAD=%s', async (fio) => {
+  it('leaves with that one line and code 1', async () => {
     const ocupante = net.createServer();
     await new Promise<void>((resolve) => ocupante.listen(0, '127.0.0.1', resolve));
     const porta = (ocupante.address() as net.AddressInfo).port;
@@ -39,7 +39,7 @@ describe('a real server process on a port already taken', { timeout: 120_000 }, 
     pastas.push(dados);
     try {
       const { codigo, saida, erros } = await executarServidorAteSair({
-        DATA_DIR: dados, HOST: '127.0.0.1', PORT: String(porta), LOG: '0', WRITER_THREAD: fio, ADMIN_PASSWORD: 'Senha-de-teste-1',
+        DATA_DIR: dados, HOST: '127.0.0.1', PORT: String(porta), LOG: '0', ADMIN_PASSWORD: 'Senha-de-teste-1',
       });
       expect(codigo).toBe(1);
       expect(erros.trim()).toBe(`O servidor não foi iniciado: a porta ${porta} de 127.0.0.1 já está em uso por outro programa. Escolha outra em PORT.`);
@@ -47,5 +47,19 @@ describe('a real server process on a port already taken', { timeout: 120_000 }, 
     } finally {
       await new Promise((resolve) => ocupante.close(resolve));
     }
+  });
+});
+
+describe('a real server process asked for several processes on SQLite', { timeout: 120_000 }, () => {
+  it('leaves before opening anything, saying several processes need PostgreSQL', async () => {
+    const dados = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-varios-'));
+    pastas.push(dados);
+    const { codigo, saida, erros } = await executarServidorAteSair({ DATA_DIR: dados, DATABASE_URL: '', HOST: '127.0.0.1', PORT: '0', LOG: '0', WORKERS: '2' });
+    expect(codigo).toBe(1);
+    expect(erros.trim()).toBe(
+      'O servidor não foi iniciado. Configuração inválida: WORKERS acima de 1 precisa do PostgreSQL (DATABASE_URL); com o SQLite o servidor atende num processo só.',
+    );
+    expect(saida).not.toContain('disponível em');
+    expect(fs.readdirSync(dados)).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { lerConfig, type Config } from './config.ts';
-import { prepararPrimario, prepararServidorSozinho, servirTrabalhador } from './preparar.ts';
+import { escutar, prepararBanco, prepararServidor, servirBancoPronto } from './preparar.ts';
 import { mensagemDeFalhaAoIniciar } from './falha-inicio.ts';
 import { carregarTls } from './tls.ts';
 import { iniciarPrimario, linhaEndereco, type AvisoEscutando } from './trabalhadores.ts';
@@ -22,20 +22,13 @@ const avisar = (texto: string) => console.log(texto);
 
 async function iniciar(): Promise<void> {
   if (cluster.isPrimary && config.trabalhadores > 1) {
-    // Migrations and the first account happen once, here, before any worker opens the database.
-    const { ambiente, encerrar } = await prepararPrimario(config, avisar);
-    iniciarPrimario(config.trabalhadores, { imprimir: (texto) => console.log(texto), avisar: (texto) => console.error(texto), ambiente, aoSair: encerrar });
+    // Several processes share one PostgreSQL: it is migrated and seeded once, here, before any worker opens it.
+    await (await prepararBanco(config, avisar)).destroy();
+    iniciarPrimario(config.trabalhadores, { imprimir: (texto) => console.log(texto), avisar: (texto) => console.error(texto) });
     return;
   }
-  const { app } = cluster.isWorker ? await servirTrabalhador(config) : await prepararServidorSozinho(config, avisar);
-  let endereco: string;
-  try {
-    endereco = await app.listen({ host: config.host, port: config.porta });
-  } catch (erro) {
-    // The database and the writer thread are let go before leaving.
-    await app.close().catch(() => {});
-    throw erro;
-  }
+  const { app } = cluster.isWorker ? await servirBancoPronto(config) : await prepararServidor(config, avisar);
+  const endereco = await escutar(app, config);
   if (cluster.isWorker) process.send!({ tipo: 'escutando', endereco } satisfies AvisoEscutando);
   else console.log(linhaEndereco(endereco));
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dadosCompartilhados } from './testes/banco-teste.ts';
+import { dadosCompartilhados, EM_POSTGRES } from './testes/banco-teste.ts';
 import { iniciarProcessoServidor, type ProcessoServidor } from './testes/processo.ts';
 import { ADMIN } from './testes/servidor.ts';
 import { ESPERA_MAXIMA_MS, esperaAntesDeRepor, PRIMEIRA_ESPERA_MS } from './trabalhadores.ts';
@@ -80,8 +80,8 @@ const entrar = async (p: ProcessoServidor, credenciais = ADMIN) => {
 const vezes = <T>(n: number, fn: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => fn(i)));
 const estados = (respostas: Resposta[]) => [...new Set(respostas.map((r) => r.status))];
 
-// Real processes: the primary and its workers on one database (SQLite, or PostgreSQL with TEST_DATABASE_URL).
-describe('several workers behind one port', { timeout: 240_000 }, () => {
+// Real processes: the primary and its workers on one PostgreSQL database (SQLite refuses WORKERS above 1).
+describe.skipIf(!EM_POSTGRES)('several workers behind one port', { timeout: 240_000 }, () => {
   let dados: Awaited<ReturnType<typeof dadosCompartilhados>>;
   let servidor: ProcessoServidor;
   const env = () => ({

@@ -30,10 +30,6 @@ const ehAvisoEscutando = (m: unknown): m is AvisoEscutando =>
 interface Saidas {
   imprimir: (texto: string) => void;
   avisar: (texto: string) => void;
-  /** Variables every worker gets beside the primary's own. */
-  ambiente?: Record<string, string>;
-  /** Run once every worker has ended, before the primary leaves. */
-  aoSair?: () => Promise<void>;
 }
 
 /**
@@ -43,18 +39,15 @@ interface Saidas {
  * SIGINT stops them all and leaves. A worker that fails before the first start
  * is complete stops everything: that is a bad setting, not a crash to ride out.
  */
-export function iniciarPrimario(quantos: number, { imprimir, avisar, ambiente = {}, aoSair = async () => {} }: Saidas): void {
+export function iniciarPrimario(quantos: number, { imprimir, avisar }: Saidas): void {
   const vivos = new Map<Worker, { escutando: number | null }>();
   const reposicoes = new Set<NodeJS.Timeout>();
   let anunciado = false;
   let encerrando: number | null = null;
   let mortesSeguidas = 0;
 
-  const iniciar = () => vivos.set(cluster.fork(ambiente), { escutando: null });
-  const sair = (codigo: number) =>
-    void aoSair()
-      .catch((erro) => avisar(`Erro ao fechar o banco de dados: ${(erro as Error).message}`))
-      .finally(() => process.exit(codigo));
+  const iniciar = () => vivos.set(cluster.fork(), { escutando: null });
+  const sair = (codigo: number) => process.exit(codigo);
 
   const encerrar = (codigo: number) => {
     if (encerrando !== null) return;

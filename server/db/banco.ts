@@ -25,10 +25,13 @@ function criarDialetoPostgres(url: string, tamanho: number, avisar: (texto: stri
       pg.default.types.setTypeParser(20, (v: string) => Number(v));
       pg.default.types.setTypeParser(1700, (v: string) => Number(v));
       const pool = new pg.default.Pool({ connectionString: url, max: tamanho });
-      // An idle connection dropped by the server (a restart, pg_terminate_backend) is
-      // reported here; without a listener it would crash the process. The pool
-      // discards that connection and opens a new one on the next query.
-      pool.on('error', (erro) => avisar(`Conexão com o PostgreSQL perdida (${erro.message}); uma nova será aberta.`));
+      // A connection dropped by the server (a restart, pg_terminate_backend) is reported
+      // as an 'error' event: on the pool while it is idle, on the client itself while a
+      // query holds it. Without a listener either would end the process; with one, only
+      // the requests on that connection fail, and the pool opens a new one.
+      const perdida = (erro: Error) => avisar(`Conexão com o PostgreSQL perdida (${erro.message}); uma nova será aberta.`);
+      pool.on('error', perdida);
+      pool.on('connect', (cliente) => cliente.on('error', perdida));
       return pool;
     },
   });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, SqliteAdapter, SqliteDialect, SqliteDriver, type DatabaseConnection, type SqliteDatabase, type SqliteDialectConfig, type TransactionSettings } from 'kysely';
 
-/** How long a transaction waits for another process to release the write lock. */
+/** How long a transaction waits for another program (a seed, a copy) to release the write lock. */
 export const ESPERA_TRAVA_MS = 5000;
 /** The longest pause between two tries for the lock. */
 const PAUSA_MAXIMA_MS = 4;
@@ -11,30 +11,30 @@ const PAUSA_MAXIMA_MS = 4;
 const ocupado = (erro: unknown) => (erro as { code?: string }).code === 'SQLITE_BUSY';
 
 /**
- * Every transaction takes SQLite's write lock when it begins. A deferred one that
- * reads first and writes later fails at once (no busy wait) when another process
- * wrote in between; an immediate one just waits its turn.
+ * Every transaction that may write takes SQLite's write lock when it begins: a
+ * deferred one that reads first and writes later would fail at once, without
+ * waiting, when another program wrote in between. A read-only one takes no
+ * lock and reads one snapshot of the file.
  *
- * The wait is done here rather than by busy_timeout: SQLite's own wait blocks the
- * whole process, in sleeps growing to 100 ms, while the lock is usually free again
- * after one commit (a few ms). Here the process goes on reading requests (and
- * gathering the next writes) while it waits, and tries again within a few ms.
+ * The wait for the lock is done here rather than by busy_timeout, whose sleeps
+ * would block the whole process: the server goes on answering other requests
+ * while one write waits. The deadline is on the monotonic clock, so a clock
+ * step cannot cut a wait short or stretch it.
  */
 class DriverImediato extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings = {}): Promise<void> {
-    // A read-only one never writes, so it needs no lock: it reads one snapshot of the file.
     if (settings.accessMode === 'read only') {
       await connection.executeQuery(CompiledQuery.raw('begin'));
       return;
     }
-    const limite = Date.now() + ESPERA_TRAVA_MS;
+    const limite = performance.now() + ESPERA_TRAVA_MS;
     for (let pausa = 1; ; pausa = Math.min(2 * pausa, PAUSA_MAXIMA_MS)) {
       await connection.executeQuery(CompiledQuery.raw('pragma busy_timeout = 0'));
       try {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'));
         return;
       } catch (erro) {
-        if (!ocupado(erro) || Date.now() >= limite) throw erro;
+        if (!ocupado(erro) || performance.now() >= limite) throw erro;
       } finally {
         await connection.executeQuery(CompiledQuery.raw(`pragma busy_timeout = ${ESPERA_TRAVA_MS}`));
       }
@@ -81,28 +81,26 @@ export function restringirArquivosDoBanco(arquivo: string): void {
 }
 
 /**
- * Opens the SQLite file, creating its folder (owner only) and the file (owner
- * only) when missing. WAL with synchronous=FULL: a write is acknowledged only
- * once it is on disk, so it survives a crash and a power cut.
+ * Opens the SQLite file, creating its folder (owner only) when missing. WAL
+ * with synchronous=FULL: a write is acknowledged only once it is on disk, so it
+ * survives a crash and a power cut. Only SQLite opens the file: closing any
+ * other descriptor of it would drop the locks SQLite holds, and another
+ * program's SQLite (a backup) would then take the live WAL for a leftover.
  */
 export function abrirSqlite(arquivo: string): SQLite.Database {
   const pasta = path.dirname(arquivo);
   if (fs.mkdirSync(pasta, { recursive: true, mode: SO_DONO_PASTA }) !== undefined) restringir(pasta, SO_DONO_PASTA);
-  // SQLite gives the -wal and -shm files the mode of the database file.
-  fs.closeSync(fs.openSync(arquivo, 'a', SO_DONO_ARQUIVO));
-  restringirArquivosDoBanco(arquivo);
 
   const sqlite = new SQLite(arquivo);
-  // First, so the other settings wait for another process instead of failing.
+  // Before the WAL exists: SQLite gives the -wal and -shm files the mode of the database file.
+  restringirArquivosDoBanco(arquivo);
+  // First, so the other settings wait for another program instead of failing.
   sqlite.pragma(`busy_timeout = ${ESPERA_TRAVA_MS}`);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   // The sort and date indexes of a large table do not fit the default 2 MB page cache.
   sqlite.pragma(`cache_size = -${TAMANHO_CACHE_KIB}`);
-  // Each write of a shared commit runs in a savepoint, whose undo pages would otherwise
-  // go through a temporary file: a third of a write's time in system calls.
-  sqlite.pragma('temp_store = MEMORY');
   restringirArquivosDoBanco(arquivo);
   return sqlite;
 }

@@ -1,15 +1,10 @@
 import { PostgresAdapter } from 'kysely';
-import { ehSqlite, type Bd } from './banco.ts';
-import { escreverEmGrupo } from './grupo.ts';
+import type { Bd } from './banco.ts';
 
-/**
- * Runs `passos` in a transaction, or in the caller's when `db` already is one.
- * On SQLite the writes arriving together share one commit, each in a savepoint
- * of its own (see grupo.ts); PostgreSQL commits each on its own connection.
- */
+/** Runs `passos` in a transaction of its own, or in the caller's when `db` already is one. */
 export function emTransacao<T>(db: Bd, passos: (trx: Bd) => Promise<T>): Promise<T> {
   if (db.isTransaction) return passos(db);
-  return ehSqlite(db) ? escreverEmGrupo(db, passos) : db.transaction().execute(passos);
+  return db.transaction().execute(passos);
 }
 
 /**

@@ -5,6 +5,9 @@ import path from 'node:path';
 import { RAIZ_PROJETO } from '../config.ts';
 import { ADMIN } from './servidor.ts';
 
+/** What `npm run build` makes of server/main.ts and `npm start` runs. */
+export const SERVIDOR_CONSTRUIDO = path.join(RAIZ_PROJETO, 'dist', 'servidor.mjs');
+
 export interface ProcessoServidor {
   url: string;
   processo: ChildProcess;
@@ -21,12 +24,12 @@ export interface ProcessoServidor {
 const ENDERECO = /disponível em (http:\/\/\S+)/;
 
 /**
- * Starts `server/main.ts` as its own process (as `npm start` would, without the
- * build) and resolves once it prints its address; rejects with its output if it
- * exits first.
+ * Starts the built server as its own process, as `npm start` runs it (the
+ * suite's set-up builds it once), and resolves once it prints its address;
+ * rejects with its output if it exits first.
  */
 export async function iniciarProcessoServidor(env: Record<string, string>, ms = 60_000): Promise<ProcessoServidor> {
-  const processo = spawn(process.execPath, ['--import', 'tsx', path.join(RAIZ_PROJETO, 'server/main.ts')], {
+  const processo = spawn(process.execPath, [SERVIDOR_CONSTRUIDO], {
     cwd: RAIZ_PROJETO,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -80,9 +83,9 @@ export async function iniciarProcessoServidor(env: Record<string, string>, ms = 
   return { url, processo, saida: () => texto, esperarSaida, fim, parar };
 }
 
-/** Runs `server/main.ts` with `env` over this process's own, until it leaves by itself (a start that must fail). */
+/** Runs the built server with `env` over this process's own, until it leaves by itself (a start that must fail). */
 export async function executarServidorAteSair(env: Record<string, string>): Promise<{ codigo: number | null; saida: string; erros: string }> {
-  const processo = spawn(process.execPath, ['--import', 'tsx', path.join(RAIZ_PROJETO, 'server/main.ts')], {
+  const processo = spawn(process.execPath, [SERVIDOR_CONSTRUIDO], {
     cwd: RAIZ_PROJETO,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

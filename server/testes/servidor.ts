@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { lerConfig, type Config } from '../config.ts';
 import type { Bd } from '../db/banco.ts';
-import { prepararServidor } from '../preparar.ts';
+import { escutar, prepararServidor } from '../preparar.ts';
 import type { OpcoesApp } from '../app.ts';
 import { criarBancoTeste, EM_POSTGRES, type BancoTeste } from './banco-teste.ts';
 
@@ -22,10 +22,10 @@ export interface Servidor {
 /**
  * The real server on 127.0.0.1 with a fresh database: a SQLite file in a
  * temporary folder, or with TEST_DATABASE_URL a new PostgreSQL database of its
- * own; `opcoes` can give it a stream for its log or a clock of the test's own;
- * `preparar` another way to make it (as main.ts does, say).
+ * own, made and listening by the same calls as `npm start`'s; `opcoes` can give
+ * it a stream for its log or a clock of the test's own.
  */
-export async function iniciarServidor(env: Record<string, string> = {}, opcoes: OpcoesApp = {}, preparar: typeof prepararServidor = prepararServidor): Promise<Servidor> {
+export async function iniciarServidor(env: Record<string, string> = {}, opcoes: OpcoesApp = {}): Promise<Servidor> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-e2e-'));
   const banco: BancoTeste | null = EM_POSTGRES && env.DATABASE_URL === undefined ? await criarBancoTeste() : null;
   const config = lerConfig({
@@ -34,18 +34,20 @@ export async function iniciarServidor(env: Record<string, string> = {}, opcoes: 
     ADMIN_USERNAME: ADMIN.username,
     ADMIN_PASSWORD: ADMIN.password,
     LOG: '0',
-    PORT: '1',
+    HOST: '127.0.0.1',
+    PORT: '0',
     ...env,
   });
   let preparado: Awaited<ReturnType<typeof prepararServidor>>;
   try {
-    preparado = await preparar(config, () => {}, opcoes);
+    preparado = await prepararServidor(config, () => {}, opcoes);
+    await escutar(preparado.app, config);
   } catch (erro) {
     await banco?.apagar();
+    fs.rmSync(pasta, { recursive: true, force: true });
     throw erro;
   }
   const { db, app } = preparado;
-  await app.listen({ host: '127.0.0.1', port: 0 });
   const endereco = app.server.address();
   const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
   let parado = false;
