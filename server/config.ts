@@ -10,6 +10,10 @@ export interface Config {
   porta: number;
   /** SQLite file; ignored when `urlPostgres` is set. */
   caminhoBanco: string;
+  /** A new SQLite database even where the folder shows one lived (CREATE_DATABASE=1). */
+  criarBanco: boolean;
+  /** The server copies its SQLite database when the newest copy is older than this; 0 turns it off. */
+  copiaHoras: number;
   urlPostgres: string | null;
   /** Connections each process keeps to PostgreSQL at most (each worker keeps its own). */
   tamanhoPool: number;
@@ -130,6 +134,8 @@ export function lerConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // 0 takes any free port (the address printed at start says which).
     porta: env.PORT?.trim() === '0' ? 0 : numero(env.PORT, 3000, 'PORT'),
     caminhoBanco: env.DATABASE_PATH ?? path.join(dados, 'gestor.sqlite'),
+    criarBanco: env.CREATE_DATABASE === '1',
+    copiaHoras: env.BACKUP_INTERVAL_HOURS?.trim() === '0' ? 0 : numero(env.BACKUP_INTERVAL_HOURS, 24, 'BACKUP_INTERVAL_HOURS'),
     urlPostgres,
     tamanhoPool: inteiro(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     trabalhadores,

@@ -1,3 +1,5 @@
+import { CODIGO_BANCO_RECUSADO } from './db/arquivo-banco.ts';
+
 /**
  * What the server prints when it cannot start after its settings were read: one
  * line a person can act on, and for a fault nobody foresaw, its stack after it
@@ -12,6 +14,7 @@ export function mensagemDeFalhaAoIniciar(erro: unknown): string {
   if (code === 'EACCES' && typeof port === 'number') {
     return `O servidor não foi iniciado: sem permissão para usar a porta ${port}. Escolha outra em PORT (acima de 1023).`;
   }
+  if (code === CODIGO_BANCO_RECUSADO) return `O servidor não foi iniciado: ${String(message)}`;
   const texto = typeof message === 'string' && message ? message : String(erro);
   return `O servidor não foi iniciado: ${texto}${typeof stack === 'string' ? `\n${stack}` : ''}`;
 }

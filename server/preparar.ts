@@ -5,16 +5,32 @@ import { criarPrimeiraConta } from './auth/primeira-conta.ts';
 import { garantirPrecoInicial } from './configuracoes/armazenamento.ts';
 import { abrirBanco, migrarBanco, type Bd } from './db/banco.ts';
 import { avisoDeConexoes } from './db/conexoes.ts';
+import { conferirAntesDeAbrir, conferirIntegridade, marcarBancoCriado } from './db/arquivo-banco.ts';
+import { sql } from 'kysely';
+import { agendarCopias } from './copias/agenda.ts';
 
 /** Opens and migrates the database and seeds what an empty one needs (the first account, the starting price). */
 export async function prepararBanco(config: Config, avisar: (texto: string) => void): Promise<Bd> {
-  const db = abrirBanco(config);
+  const sqlite = !config.urlPostgres;
+  const { novo } = sqlite ? conferirAntesDeAbrir(config.caminhoBanco, config.criarBanco) : { novo: false };
+  let db: Bd;
   try {
+    db = abrirBanco(config);
+  } catch (erro) {
+    // A file that is not a database at all fails as it opens.
+    if (sqlite) await conferirIntegridade(config.caminhoBanco, () => Promise.reject(erro));
+    throw erro;
+  }
+  try {
+    if (sqlite && !novo) {
+      await conferirIntegridade(config.caminhoBanco, async () => (await sql<{ quick_check: string }>`pragma quick_check`.execute(db)).rows.map((l) => l.quick_check));
+    }
     await migrarBanco(db, Boolean(config.urlPostgres));
     await garantirPrecoInicial(db, config.precoUnitarioInicial);
     await criarPrimeiraConta(db, config, avisar);
     const aviso = await avisoDeConexoes(db, config);
     if (aviso) avisar(aviso);
+    if (novo) marcarBancoCriado(config.caminhoBanco);
   } catch (erro) {
     await db.destroy();
     throw erro;
@@ -48,7 +64,13 @@ export async function servirBancoPronto(config: Config, opcoes: OpcoesApp = {}):
 async function servirBanco(db: Bd, config: Config, opcoes: OpcoesApp): Promise<{ db: Bd; app: FastifyInstance }> {
   try {
     const app = await construirApp({ db, config, relogio: opcoes.relogio, relogioPainel: opcoes.relogioPainel, pluginsLeitura: opcoes.pluginsLeitura }, opcoes);
-    app.addHook('onClose', async () => db.destroy());
+    const pararCopias = config.urlPostgres
+      ? async () => {}
+      : agendarCopias(db, { arquivo: config.caminhoBanco, intervaloHoras: config.copiaHoras, avisar: (texto) => console.error(texto) });
+    app.addHook('onClose', async () => {
+      await pararCopias();
+      await db.destroy();
+    });
     return { db, app };
   } catch (erro) {
     await db.destroy();

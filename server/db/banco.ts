@@ -1,4 +1,5 @@
 import { Kysely, Migrator, PostgresDialect, SqliteAdapter } from 'kysely';
+import type SQLite from 'better-sqlite3';
 import type { Config } from '../config.ts';
 import type { Banco } from './esquema.ts';
 import { provedorMigracoes } from './migracoes.ts';
@@ -14,7 +15,17 @@ export function abrirBanco(
     // Loaded on demand: most installs never need the PostgreSQL driver.
     return new Kysely<Banco>({ dialect: criarDialetoPostgres(config.urlPostgres, config.tamanhoPool ?? 10, avisar) });
   }
-  return new Kysely<Banco>({ dialect: new DialetoSqlite({ database: comPreparoUnico(abrirSqlite(config.caminhoBanco)) }) });
+  const sqlite = abrirSqlite(config.caminhoBanco);
+  const db = new Kysely<Banco>({ dialect: new DialetoSqlite({ database: comPreparoUnico(sqlite, config.caminhoBanco) }) });
+  conexoesSqlite.set(db, sqlite);
+  return db;
+}
+
+const conexoesSqlite = new WeakMap<Bd, SQLite.Database>();
+
+/** The SQLite connection under `db` (its backups go through it, so its own writes never restart them). */
+export function conexaoSqlite(db: Bd): SQLite.Database | undefined {
+  return conexoesSqlite.get(db);
 }
 
 function criarDialetoPostgres(url: string, tamanho: number, avisar: (texto: string) => void): PostgresDialect {

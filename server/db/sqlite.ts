@@ -101,21 +101,50 @@ export function abrirSqlite(arquivo: string): SQLite.Database {
   sqlite.pragma('foreign_keys = ON');
   // The sort and date indexes of a large table do not fit the default 2 MB page cache.
   sqlite.pragma(`cache_size = -${TAMANHO_CACHE_KIB}`);
+  // A long read lets the WAL grow past SQLite's checkpoint size; once a checkpoint starts it over, it is cut back to this.
+  sqlite.pragma(`journal_size_limit = ${LIMITE_WAL_BYTES}`);
   restringirArquivosDoBanco(arquivo);
   return sqlite;
 }
 
 const TAMANHO_CACHE_KIB = 64 * 1024;
+export const LIMITE_WAL_BYTES = 16 * 1024 * 1024;
 const PREPARADAS_MAXIMO = 500;
+
+/** The code a write carries when the file the server opened is no longer the one at its path. */
+export const CODIGO_ARQUIVO_TROCADO = 'GESTOR_ARQUIVO_TROCADO';
+
+/** Statements that change nothing by themselves: transaction control and settings. */
+const SEM_GRAVACAO = /^\s*(begin|rollback|release|savepoint|pragma)\b/i;
+
+/**
+ * The file the connection opened, still at its path? SQLite goes on writing to a
+ * file removed (or replaced by another) under it, and everything written after
+ * that is lost when the server stops: such a write must fail instead.
+ */
+function vigiaDoArquivo(arquivo: string): (() => void) | null {
+  const aberto = fs.statSync(arquivo, { throwIfNoEntry: false });
+  if (!aberto) return null;
+  return () => {
+    const agora = fs.statSync(arquivo, { throwIfNoEntry: false });
+    if (agora && agora.ino === aberto.ino && agora.dev === aberto.dev) return;
+    throw Object.assign(new Error(`o arquivo ${arquivo} foi ${agora ? 'trocado por outro' : 'removido'} depois que o servidor o abriu; reinicie o servidor`), {
+      code: CODIGO_ARQUIVO_TROCADO,
+    });
+  };
+}
 
 /**
  * The connection as Kysely sees it, with each distinct SQL text prepared once:
  * Kysely prepares every statement it runs, and the same few texts come back on
  * every request. Kysely runs one statement at a time on the connection, so a
- * cached statement is never busy when it is asked for again.
+ * cached statement is never busy when it is asked for again. With `arquivo`,
+ * every commit and every write outside a transaction first checks that the
+ * file is still the one opened.
  */
-export function comPreparoUnico(sqlite: SQLite.Database): SqliteDatabase {
+export function comPreparoUnico(sqlite: SQLite.Database, arquivo?: string): SqliteDatabase {
   const preparadas = new Map<string, SQLite.Statement>();
+  const conferir = arquivo ? vigiaDoArquivo(arquivo) : null;
   return {
     prepare(texto: string) {
       let preparada = preparadas.get(texto);
@@ -125,6 +154,7 @@ export function comPreparoUnico(sqlite: SQLite.Database): SqliteDatabase {
         preparada = sqlite.prepare(texto);
         preparadas.set(texto, preparada);
       }
+      if (conferir && !preparada.reader && (texto === 'commit' || (!sqlite.inTransaction && !SEM_GRAVACAO.test(texto)))) conferir();
       return preparada;
     },
     close() {

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { falha } from './envelope.ts';
 import { ErroHttp } from './erros.ts';
+import { falhaDoBanco } from './falhas-banco.ts';
 
 const MENSAGENS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'O corpo da requisição é grande demais.',
@@ -20,6 +21,14 @@ export function instalarTratamentoDeFalhas(app: FastifyInstance): void {
       // Oversized bodies are answered 400 like every other malformed request.
       const codigo = erro.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 400 : status;
       return reply.status(codigo).send(falha(MENSAGENS[erro.code] ?? 'Requisição inválida.'));
+    }
+    const doBanco = falhaDoBanco(erro);
+    if (doBanco) {
+      // One line whether or not requests are logged: the operator must learn the cause behind what the client was told.
+      if (request.log.level === undefined || request.log.level === 'silent') console.error(`Banco de dados: ${doBanco.causa}`);
+      else request.log.error(`Banco de dados: ${doBanco.causa}`);
+      if (doBanco.tentarEm) reply.header('Retry-After', String(doBanco.tentarEm));
+      return reply.status(doBanco.status).send(falha(doBanco.mensagem));
     }
     request.log.error({ err: erro }, 'falha ao atender a requisição');
     return reply.status(500).send(falha('Erro interno do servidor. Tente novamente.'));

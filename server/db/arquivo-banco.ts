@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** A refusal to start that names what it found: printed as it is, without a stack. */
+export const CODIGO_BANCO_RECUSADO = 'GESTOR_BANCO_RECUSADO';
+
+/** Left in the data folder when a database is created there: the folder has held a shop's data. */
+export const MARCA_BANCO = '.banco-criado';
+
+export const pastaDeCopias = (arquivo: string) => path.join(path.dirname(arquivo), 'copias');
+
+const recusa = (mensagem: string) => Object.assign(new Error(mensagem), { code: CODIGO_BANCO_RECUSADO });
+
+/** The newest copy in the copies folder, by name (they are named by their date and time). */
+export function ultimaCopia(arquivo: string): string | null {
+  const pasta = pastaDeCopias(arquivo);
+  const copias = fs.existsSync(pasta) ? fs.readdirSync(pasta).filter((n) => n.endsWith('.sqlite')).sort() : [];
+  return copias.length ? path.join(pasta, copias.at(-1)!) : null;
+}
+
+/** What in the folder shows a database lived here: its companions, copies, temporary documents, the creation mark. */
+function vestigios(arquivo: string): string[] {
+  const pasta = path.dirname(arquivo);
+  const nome = path.basename(arquivo);
+  if (!fs.existsSync(pasta)) return [];
+  const achados: string[] = [];
+  for (const item of fs.readdirSync(pasta)) {
+    if (item === nome) continue;
+    const companheiro = [`${nome}-wal`, `${nome}-shm`, `${nome}-journal`].includes(item);
+    const pastaDeDados = (item === 'copias' || item === 'temporarios') && fs.statSync(path.join(pasta, item)).isDirectory();
+    if (companheiro || pastaDeDados || item === MARCA_BANCO || item.endsWith('.sqlite')) achados.push(item);
+  }
+  return achados.sort();
+}
+
+/**
+ * Before the server opens its SQLite file: a new database is made only where no
+ * shop's data ever lived (or when `criarMesmoAssim`). A missing or empty file
+ * beside the traces of one is a wrong folder, an unmounted disk or a deleted
+ * file: starting empty would hide the shop's data, so the start is refused.
+ */
+export function conferirAntesDeAbrir(arquivo: string, criarMesmoAssim: boolean): { novo: boolean } {
+  const tamanho = fs.statSync(arquivo, { throwIfNoEntry: false })?.size;
+  if (tamanho) return { novo: false };
+  const achados = vestigios(arquivo);
+  if (achados.length && !criarMesmoAssim) {
+    throw recusa(
+      `o banco de dados ${arquivo} ${tamanho === 0 ? 'está vazio' : 'não existe'}, mas a pasta ${path.dirname(arquivo)} guarda dados de um banco (${achados.join(', ')}). ` +
+        `Confira DATA_DIR e DATABASE_PATH (e se o disco está montado)${ultimaCopia(arquivo) ? ` ou restaure a cópia mais recente: npm run restaurar -- ${ultimaCopia(arquivo)}` : ''}. ` +
+        'Para começar um banco novo nesta pasta assim mesmo, inicie com CREATE_DATABASE=1.',
+    );
+  }
+  return { novo: true };
+}
+
+/** Leaves the creation mark beside a database just made (owner only, like the rest of the folder). */
+export function marcarBancoCriado(arquivo: string): void {
+  fs.writeFileSync(path.join(path.dirname(arquivo), MARCA_BANCO), `${path.basename(arquivo)} criado em ${new Date().toISOString()}\n`, { mode: 0o600 });
+}
+
+/**
+ * SQLite's quick check of every page, at start: a damaged file refuses to start,
+ * naming the latest copy. `verificar` runs `pragma quick_check` on the server's
+ * own connection (which has recovered a WAL left by a crash) and gives its lines.
+ */
+export async function conferirIntegridade(arquivo: string, verificar: () => Promise<string[]>): Promise<void> {
+  let resultado: string;
+  try {
+    resultado = (await verificar()).join('; ');
+  } catch (erro) {
+    const codigo = String((erro as { code?: unknown }).code ?? '');
+    if (!codigo.startsWith('SQLITE_CORRUPT') && codigo !== 'SQLITE_NOTADB') throw erro;
+    resultado = (erro as Error).message;
+  }
+  if (resultado === 'ok') return;
+  throw recusa(`o banco de dados ${arquivo} está danificado (${resultado.slice(0, 300)}). ${comoRestaurar(arquivo)}`);
+}
+
+export function comoRestaurar(arquivo: string): string {
+  const copia = ultimaCopia(arquivo);
+  return copia ? `Restaure a cópia mais recente: npm run restaurar -- ${copia}` : `Não há cópias em ${pastaDeCopias(arquivo)}: restaure a cópia mais recente que você guardou.`;
+}
