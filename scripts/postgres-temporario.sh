@@ -2,6 +2,8 @@
 # A throwaway PostgreSQL cluster for tests and trials, on a free local port.
 #   scripts/postgres-temporario.sh iniciar PASTA   creates and starts it; prints its DATABASE_URL
 #   scripts/postgres-temporario.sh parar PASTA     stops it and deletes the folder
+#   scripts/postgres-temporario.sh suspender PASTA stops it, keeping its data
+#   scripts/postgres-temporario.sh retomar PASTA   starts it again on the same port
 # As root it runs as the "postgres" user (the server refuses to run as root).
 set -euo pipefail
 
@@ -51,6 +53,7 @@ case "$acao" in
     }
     # Durability is pointless for a cluster deleted after the run; speed is not.
     opcoes="-p $porta -k '$pasta/dados' -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+    echo "$opcoes" >"$pasta/opcoes"
     como_dono "'$bin/pg_ctl' -D '$pasta/dados' -l '$pasta/servidor.log' -o \"$opcoes\" -w start >/dev/null" || {
       cat "$pasta/servidor.log" >&2
       exit 1
@@ -62,6 +65,13 @@ case "$acao" in
       como_dono "'$bin/pg_ctl' -D '$pasta/dados' -m fast -w stop >/dev/null 2>&1" || true
     fi
     rm -rf "$pasta"
+    ;;
+  suspender)
+    como_dono "'$bin/pg_ctl' -D '$pasta/dados' -m fast -w stop >/dev/null"
+    ;;
+  retomar)
+    opcoes=$(cat "$pasta/opcoes")
+    como_dono "'$bin/pg_ctl' -D '$pasta/dados' -l '$pasta/servidor.log' -o \"$opcoes\" -w start >/dev/null"
     ;;
   *)
     echo "uso: $0 iniciar|parar PASTA" >&2
