@@ -2,10 +2,11 @@ import path from 'node:path';
 import fs from 'node:fs';
 import os from 'node:os';
 import SQLite from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { iniciarProcessoServidor, type ProcessoServidor } from '../testes/processo.ts';
-import { ADMIN, chamarApi, entrarApi } from '../testes/servidor.ts';
+import { ADMIN, chamarApi, entrarApi, iniciarServidor } from '../testes/servidor.ts';
 import { ESPERA_TRAVA_MS } from './sqlite.ts';
+import { EM_POSTGRES } from '../testes/banco-teste.ts';
 
 const limpar: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -58,5 +59,27 @@ describe('a write waiting for another process to release the file', { timeout: 1
     expect(r.body).toMatchObject({ success: false, message: 'Erro interno do servidor. Tente novamente.' });
     soltar();
     expect((await chamarApi(servidor, 'POST', '/api/lancamentos', { token, corpo: novo })).status).toBe(201);
+  });
+});
+
+describe.skipIf(EM_POSTGRES)('the wait for the lock and the wall clock', { timeout: 60_000 }, () => {
+  it('is measured on the monotonic clock: a clock step forward during the wait does not cut it short', async () => {
+    const servidor = await iniciarServidor({ DATABASE_URL: '' });
+    limpar.push(() => servidor.parar());
+    const { token } = await entrarApi(servidor);
+    const outra = new SQLite(servidor.config.caminhoBanco);
+    limpar.push(() => void outra.close());
+    outra.exec('begin immediate');
+    const real = Date.now;
+    let salto = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => real() + salto);
+    limpar.push(() => vi.restoreAllMocks());
+    const escrita = chamarApi(servidor, 'POST', '/api/lancamentos', { token, corpo: novo });
+    // The machine's clock jumps an hour ahead while the write waits, then the lock is let go.
+    await new Promise((r) => setTimeout(r, 150));
+    salto = 3600_000;
+    await new Promise((r) => setTimeout(r, 150));
+    outra.exec('rollback');
+    expect((await escrita).status).toBe(201);
   });
 });
