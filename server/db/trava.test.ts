@@ -73,7 +73,9 @@ describe.skipIf(EM_POSTGRES)('the wait for the lock and the wall clock', { timeo
     const real = Date.now;
     let salto = 0;
     vi.spyOn(Date, 'now').mockImplementation(() => real() + salto);
-    limpar.push(() => vi.restoreAllMocks());
+    limpar.push(() => {
+      vi.restoreAllMocks();
+    });
     const escrita = chamarApi(servidor, 'POST', '/api/lancamentos', { token, corpo: novo });
     // The machine's clock jumps an hour ahead while the write waits, then the lock is let go.
     await new Promise((r) => setTimeout(r, 150));
