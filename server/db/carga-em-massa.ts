@@ -1,7 +1,6 @@
-import { CompiledQuery, sql, type Insertable } from 'kysely';
+import { CompiledQuery, sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely';
 import { ehSqlite, type Bd } from './banco.ts';
 import type { Banco } from './esquema.ts';
-import { recalcularDerivados } from './migracao-somas.ts';
 
 export type TabelaEmMassa = 'lancamentos' | 'gastos';
 
@@ -31,9 +30,8 @@ interface Objeto {
  * Writes many rows into `tabela` in one transaction: all of them or none. The
  * table's secondary indexes and its triggers are set aside while the rows go
  * in, the indexes made again afterwards from their own stored definitions;
- * what the triggers would have kept (counts, per-day sums, the
- * per-value counts of the text filters) is then computed again from the rows by the migration's own
- * statements. Inserting in the order of the sorted indexes instead of
+ * what the triggers would have kept (counts, per-day sums, the per-value
+ * counts of the text filters) is then computed again from the rows. Inserting in the order of the sorted indexes instead of
  * updating each of them row by row is what makes a million rows take seconds.
  */
 export async function gravarEmMassa<T extends TabelaEmMassa>(
@@ -140,4 +138,55 @@ async function indicesPostgres(db: Bd, tabela: TabelaEmMassa): Promise<Objeto[]>
       )
     order by i.indexname`.execute(db);
   return rows;
+}
+
+/** What the triggers keep for each table: its row count, its per-day sums, and the per-value counts of its text filters. */
+const DERIVADOS = {
+  lancamentos: {
+    porDia: 'vendas_por_dia',
+    colunas: ['quantidade', 'valor_centavos'],
+    somas: (eb: ExpressionBuilder<any, any>) => [
+      eb.fn.sum('quantidade').as('quantidade'),
+      eb.fn.sum(eb('quantidade', '*', eb.ref('preco_unitario_centavos'))).as('valor_centavos'),
+    ],
+    valores: [
+      ['cliente', 'cliente_busca'],
+      ['cidade', 'cidade_busca'],
+    ],
+  },
+  gastos: {
+    porDia: 'gastos_por_dia',
+    colunas: ['total_centavos'],
+    somas: (eb: ExpressionBuilder<any, any>) => [eb.fn.sum('total_centavos').as('total_centavos')],
+    valores: [['gasto', 'busca']],
+  },
+} as const;
+
+/**
+ * Counts, per-day sums and per-value counts of `tabela` computed again from its
+ * rows, after rows were written with the triggers set aside.
+ */
+export async function recalcularDerivados(bd: Bd, tabela: TabelaEmMassa): Promise<void> {
+  const { porDia, colunas, somas, valores } = DERIVADOS[tabela];
+  const db = bd as unknown as Kysely<any>;
+  await db.deleteFrom('contagens').where('tabela', '=', tabela).execute();
+  await db
+    .insertInto('contagens')
+    .columns(['tabela', 'linhas'])
+    .expression(db.selectFrom(tabela).select((eb) => [eb.val(tabela).as('tabela'), eb.fn.countAll().as('linhas')]))
+    .execute();
+  await db.deleteFrom(porDia).execute();
+  await db
+    .insertInto(porDia)
+    .columns(['data', 'registros', ...colunas])
+    .expression(db.selectFrom(tabela).select((eb) => ['data', eb.fn.countAll().as('registros'), ...somas(eb)]).groupBy('data'))
+    .execute();
+  await db.deleteFrom('valores_busca').where('campo', 'in', valores.map(([campo]) => campo)).execute();
+  for (const [campo, coluna] of valores) {
+    await db
+      .insertInto('valores_busca')
+      .columns(['campo', 'valor', 'registros'])
+      .expression(db.selectFrom(tabela).select((eb) => [eb.val(campo).as('campo'), eb.ref(coluna).as('valor'), eb.fn.countAll().as('registros')]).groupBy(coluna))
+      .execute();
+  }
 }

@@ -119,7 +119,7 @@ async function main() {
     if (EM_POSTGRES) {
       const url = new URL(servidor.config.urlPostgres!);
       const dump = execFileSync('pg_dump', ['--no-owner', '--no-privileges', '--no-comments', '--inserts', '--dbname', url.toString()], { maxBuffer: 64 << 20 });
-      // Plain SQL only: psql's own commands (\\restrict) left out, so any client can replay it.
+      // Plain SQL only: psql's own commands (\restrict) left out, so any client can replay it.
       const texto = dump.toString('utf8').split('\n').filter((l) => !l.startsWith('\\')).join('\n');
       fs.writeFileSync(path.join(PASTA, 'postgres.sql'), texto);
     } else {
