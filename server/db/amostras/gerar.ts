@@ -45,7 +45,7 @@ const PRODUTOS: Array<[string, string]> = [
 const MESES = ['2024-11', '2024-12', '2025-01', '2025-02', '2025-06', '2025-12', '2026-01', '2026-02', '2026-03'];
 
 async function main() {
-  const servidor = await iniciarServidor({}, { relogioPainel: () => PAINEL.instante });
+  const servidor = await iniciarServidor({ INITIAL_UNIT_PRICE: '3.50' }, { relogioPainel: () => PAINEL.instante });
   try {
     const sorte = sorteio(2024);
     const escolher = <T>(lista: readonly T[]) => lista[Math.floor(sorte() * lista.length)]!;
@@ -71,11 +71,11 @@ async function main() {
 
     const vendas: number[] = [];
     const gastos: number[] = [];
-    const precos = ['3.50', '4.20', '5.00'];
+    const precos = ['4.20', '5.00'];
     for (let passo = 0; passo < 420; passo++) {
       const token = passo % 3 === 0 ? segunda.token : admin.token;
       // The unit price changes twice along the way: older sales keep theirs.
-      if (passo === 140 || passo === 290) await api(admin.token, 'PUT', '/api/configuracoes/preco-unitario', { preco_unitario: precos[passo === 140 ? 1 : 2] });
+      if (passo === 140 || passo === 290) await api(admin.token, 'PUT', '/api/configuracoes/preco-unitario', { preco_unitario: precos[passo === 140 ? 0 : 1] });
       const r = sorte();
       if (r < 0.5 || vendas.length < 5) {
         const l = await api(token, 'POST', '/api/lancamentos', { cliente: escolher(CLIENTES), cidade: escolher(CIDADES), data: dia(), quantidade: 1 + Math.floor(sorte() * 40) });
@@ -112,6 +112,21 @@ async function main() {
     }
     const g = await api(admin.token, 'POST', '/api/gastos', { produto: 'Sal', unidade_medida: 'kg', data: '2025-06-17', preco_unitario: '2.00', quantidade: '1' });
     await api(admin.token, 'DELETE', `/api/gastos/${g.id}`);
+
+    // Requests at the same time, on as many connections: a database that keeps figures per
+    // connection holds these in several parts. Which row gets which id varies from run to run.
+    for (let rodada = 0; rodada < 6; rodada++) {
+      const criadas = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          api(i % 2 ? segunda.token : admin.token, 'POST', '/api/lancamentos', { cliente: CLIENTES[i]!, cidade: CIDADES[rodada]!, data: `2026-02-${String(10 + rodada).padStart(2, '0')}`, quantidade: 1 + i }),
+        ),
+      );
+      await Promise.all([
+        ...criadas.slice(0, 3).map((l, i) => api(admin.token, 'PUT', `/api/lancamentos/${l.id}`, { cliente: l.cliente, cidade: 'Sinop', data: '2026-02-20', quantidade: 10 + i })),
+        ...criadas.slice(6).map((l) => api(segunda.token, 'DELETE', `/api/lancamentos/${l.id}`)),
+        api(admin.token, 'POST', '/api/gastos', { produto: 'Leite', unidade_medida: 'l', data: '2026-02-10', preco_unitario: '5.49', quantidade: `${rodada + 1}.500` }),
+      ]);
+    }
 
     const figuras = await lerFiguras(servidor);
     const nome = EM_POSTGRES ? 'postgres' : 'sqlite';
