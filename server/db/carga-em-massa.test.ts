@@ -22,12 +22,6 @@ const PRECO = precoNoDia(ATE, 2026);
 
 /** What belongs to the accounts and the migrations: made with random salts and clocks, and no bulk load touches it. */
 const FORA = new Set(['usuarios', 'sessoes', 'tokens', 'auditoria_contas', 'tentativas_login']);
-/** Kept figures summed over their rows: PostgreSQL keeps each in slices, one per writing connection. */
-const FIGURAS: Record<string, string> = {
-  contagens: `select tabela, sum(linhas) as linhas from contagens group by tabela`,
-  vendas_por_dia: `select data, sum(registros) as registros, sum(quantidade) as quantidade, sum(valor_centavos) as valor_centavos from vendas_por_dia group by data`,
-  gastos_por_dia: `select data, sum(registros) as registros, sum(total_centavos) as total_centavos from gastos_por_dia group by data`,
-};
 /** The write's own clock. */
 const INSTANTES = new Set(['criado_em', 'atualizado_em']);
 
@@ -50,9 +44,7 @@ async function retrato(db: Bd): Promise<Record<string, string[]>> {
   const saida: Record<string, string[]> = {};
   for (const t of tabelas) {
     if (FORA.has(t.name)) continue;
-    const figura = FIGURAS[t.name];
-    const consulta = figura ? sql.raw<Record<string, unknown>>(figura) : sql<Record<string, unknown>>`select * from ${sql.table(t.name)}`;
-    const { rows } = await consulta.execute(db);
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(t.name)}`.execute(db);
     saida[t.name] = rows
       // When the first account was made.
       .filter((r) => !(t.name === 'configuracoes' && r.chave === 'conta_inicial'))

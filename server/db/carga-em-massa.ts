@@ -1,7 +1,6 @@
-import { CompiledQuery, sql, type Insertable } from 'kysely';
+import { CompiledQuery, sql, type ExpressionBuilder, type Insertable, type Kysely } from 'kysely';
 import { ehSqlite, type Bd } from './banco.ts';
 import type { Banco } from './esquema.ts';
-import { recalcularDerivados } from './migracao-somas.ts';
 
 export type TabelaEmMassa = 'lancamentos' | 'gastos';
 
@@ -18,7 +17,7 @@ export interface OpcoesCarga {
  * Rows per INSERT: SQLite takes up to 32 766 parameters a statement and
  * PostgreSQL 65 535, and a row here has at most ten columns.
  */
-const POR_INSERCAO = { sqlite: 2_000, postgres: 5_000 };
+const POR_INSERCAO = 2_000;
 
 const COLUNAS_DIFERENTES = 'As linhas de uma carga em massa precisam ter todas as mesmas colunas.';
 
@@ -31,10 +30,10 @@ interface Objeto {
  * Writes many rows into `tabela` in one transaction: all of them or none. The
  * table's secondary indexes and its triggers are set aside while the rows go
  * in, the indexes made again afterwards from their own stored definitions;
- * what the triggers would have kept (counts, per-day sums, the
- * per-value counts of the text filters) is then computed again from the rows by the migration's own
- * statements. Inserting in the order of the sorted indexes instead of
- * updating each of them row by row is what makes a million rows take seconds.
+ * what the triggers would have kept (counts, per-day sums, the per-value
+ * counts of the text filters) is then computed again from the rows.
+ * Inserting in the order of the sorted indexes instead of updating each of
+ * them row by row is what makes a million rows take seconds.
  */
 export async function gravarEmMassa<T extends TabelaEmMassa>(
   db: Bd,
@@ -42,19 +41,10 @@ export async function gravarEmMassa<T extends TabelaEmMassa>(
   linhas: Iterable<Insertable<Banco[T]>>,
   opcoes: OpcoesCarga = {},
 ): Promise<number> {
-  const sqlite = ehSqlite(db);
-  const porInsercao = opcoes.porInsercao ?? (sqlite ? POR_INSERCAO.sqlite : POR_INSERCAO.postgres);
+  const porInsercao = opcoes.porInsercao ?? POR_INSERCAO;
+  const afastar = ehSqlite(db) ? afastarSqlite : afastarPostgres;
   return db.transaction().execute(async (trx) => {
-    const indices = sqlite ? await objetosSqlite(trx, tabela, 'index') : await indicesPostgres(trx, tabela);
-    const gatilhos = sqlite ? await objetosSqlite(trx, tabela, 'trigger') : [];
-    for (const g of gatilhos) await sql`drop trigger ${sql.id(g.nome)}`.execute(trx);
-    for (const i of indices) await sql`drop index ${sql.id(i.nome)}`.execute(trx);
-    if (!sqlite) {
-      // Set aside for this transaction only (the dropped indexes already keep every other
-      // writer out until it ends): the figures are recounted once below instead of row by row.
-      await sql`alter table ${sql.table(tabela)} disable trigger user`.execute(trx);
-      await sql`set local maintenance_work_mem = '256MB'`.execute(trx);
-    }
+    const restaurar = await afastar(trx, tabela);
 
     let gravadas = 0;
     let modelo: { sql: string; colunas: string[] } | null = null;
@@ -93,14 +83,8 @@ export async function gravarEmMassa<T extends TabelaEmMassa>(
     if (lote.length > 0) await inserir(lote);
 
     opcoes.refazendo?.();
-    // The definitions are the database's own text, read back from its catalogue.
-    for (const i of indices) await sql.raw(i.definicao).execute(trx);
-    for (const g of gatilhos) await sql.raw(g.definicao).execute(trx);
-    if (!sqlite) await sql`alter table ${sql.table(tabela)} enable trigger user`.execute(trx);
+    await restaurar();
     await recalcularDerivados(trx, tabela);
-    // Fresh statistics for the planner, committed with the rows: the first queries
-    // after a load would otherwise be planned for a table of the old size.
-    if (!sqlite) await sql`analyze ${sql.table(tabela)}`.execute(trx);
     return gravadas;
   });
 }
@@ -119,16 +103,25 @@ function colunasDe(lote: readonly object[], parametros: readonly unknown[]): str
   return colunas;
 }
 
-async function objetosSqlite(db: Bd, tabela: TabelaEmMassa, tipo: 'index' | 'trigger'): Promise<Objeto[]> {
-  // Indexes without SQL text are those of the table's own constraints: they stay.
-  const { rows } = await sql<Objeto>`
-    select name as nome, sql as definicao from sqlite_master
-    where type = ${tipo} and tbl_name = ${tabela} and sql is not null
-    order by name`.execute(db);
-  return rows;
-}
+/** Sets the table's secondary indexes and its triggers aside; what it gives back puts them in place again. */
+type Afastar = (db: Bd, tabela: TabelaEmMassa) => Promise<() => Promise<void>>;
 
-async function indicesPostgres(db: Bd, tabela: TabelaEmMassa): Promise<Objeto[]> {
+// The definitions put back are the database's own text, read from its catalogue.
+const refazer = (db: Bd, objetos: Objeto[]) => async () => {
+  for (const o of objetos) await sql.raw(o.definicao).execute(db);
+};
+
+const afastarSqlite: Afastar = async (db, tabela) => {
+  // Indexes without SQL text are those of the table's own constraints: they stay.
+  const { rows } = await sql<Objeto & { tipo: string }>`
+    select type as tipo, name as nome, sql as definicao from sqlite_master
+    where type in ('index', 'trigger') and tbl_name = ${tabela} and sql is not null
+    order by type, name`.execute(db);
+  for (const o of rows) await (o.tipo === 'index' ? sql`drop index ${sql.id(o.nome)}` : sql`drop trigger ${sql.id(o.nome)}`).execute(db);
+  return refazer(db, rows);
+};
+
+const afastarPostgres: Afastar = async (db, tabela) => {
   // Indexes behind a primary key or unique constraint stay with their constraint.
   const { rows } = await sql<Objeto>`
     select i.indexname as nome, i.indexdef as definicao
@@ -139,5 +132,67 @@ async function indicesPostgres(db: Bd, tabela: TabelaEmMassa): Promise<Objeto[]>
         where c.conindid = (quote_ident(i.schemaname) || '.' || quote_ident(i.indexname))::regclass
       )
     order by i.indexname`.execute(db);
-  return rows;
+  for (const i of rows) await sql`drop index ${sql.id(i.nome)}`.execute(db);
+  // Set aside for this transaction only (the dropped indexes already keep every other
+  // writer out until it ends): the figures are recounted once instead of row by row.
+  await sql`alter table ${sql.table(tabela)} disable trigger user`.execute(db);
+  await sql`set local maintenance_work_mem = '256MB'`.execute(db);
+  return async () => {
+    await refazer(db, rows)();
+    await sql`alter table ${sql.table(tabela)} enable trigger user`.execute(db);
+    // Fresh statistics for the planner, committed with the rows: the first queries
+    // after a load would otherwise be planned for a table of the old size.
+    await sql`analyze ${sql.table(tabela)}`.execute(db);
+  };
+};
+
+/** What the triggers keep for each table: its row count, its per-day sums, and the per-value counts of its text filters. */
+const DERIVADOS = {
+  lancamentos: {
+    porDia: 'vendas_por_dia',
+    colunas: ['quantidade', 'valor_centavos'],
+    somas: (eb: ExpressionBuilder<any, any>) => [
+      eb.fn.sum('quantidade').as('quantidade'),
+      eb.fn.sum(eb('quantidade', '*', eb.ref('preco_unitario_centavos'))).as('valor_centavos'),
+    ],
+    valores: [
+      ['cliente', 'cliente_busca'],
+      ['cidade', 'cidade_busca'],
+    ],
+  },
+  gastos: {
+    porDia: 'gastos_por_dia',
+    colunas: ['total_centavos'],
+    somas: (eb: ExpressionBuilder<any, any>) => [eb.fn.sum('total_centavos').as('total_centavos')],
+    valores: [['gasto', 'busca']],
+  },
+} as const;
+
+/**
+ * Counts, per-day sums and per-value counts of `tabela` computed again from its
+ * rows, after rows were written with the triggers set aside.
+ */
+export async function recalcularDerivados(bd: Bd, tabela: TabelaEmMassa): Promise<void> {
+  const { porDia, colunas, somas, valores } = DERIVADOS[tabela];
+  const db = bd as unknown as Kysely<any>;
+  await db.deleteFrom('contagens').where('tabela', '=', tabela).execute();
+  await db
+    .insertInto('contagens')
+    .columns(['tabela', 'linhas'])
+    .expression(db.selectFrom(tabela).select((eb) => [eb.val(tabela).as('tabela'), eb.fn.countAll().as('linhas')]))
+    .execute();
+  await db.deleteFrom(porDia).execute();
+  await db
+    .insertInto(porDia)
+    .columns(['data', 'registros', ...colunas])
+    .expression(db.selectFrom(tabela).select((eb) => ['data', eb.fn.countAll().as('registros'), ...somas(eb)]).groupBy('data'))
+    .execute();
+  await db.deleteFrom('valores_busca').where('campo', 'in', valores.map(([campo]) => campo)).execute();
+  for (const [campo, coluna] of valores) {
+    await db
+      .insertInto('valores_busca')
+      .columns(['campo', 'valor', 'registros'])
+      .expression(db.selectFrom(tabela).select((eb) => [eb.val(campo).as('campo'), eb.ref(coluna).as('valor'), eb.fn.countAll().as('registros')]).groupBy(coluna))
+      .execute();
+  }
 }

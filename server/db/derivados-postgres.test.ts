@@ -11,7 +11,6 @@ import { somasPorDia } from '../dashboard/serie-consultas.ts';
 import { listarLancamentos } from '../lancamentos/listagem.ts';
 import { lerOpcoesLista } from '../lancamentos/regras.ts';
 import { resumirVendas } from '../relatorios/vendas-consultas.ts';
-import { FATIAS } from './migracao-fatias.ts';
 import { contarTodos } from './somas.ts';
 import { provedorMigracoes } from './migracoes.ts';
 
@@ -44,7 +43,6 @@ async function figuras(db: Bd) {
   const q = (texto: string) => sql.raw<Record<string, unknown>>(texto).execute(db).then((r) => JSON.parse(JSON.stringify(r.rows)));
   return {
     mantidas: {
-      // Each figure is the sum of its slices.
       contagens: await q(`select tabela, sum(linhas) as linhas from contagens group by tabela order by tabela`),
       vendas: await q(
         `select data, sum(registros) as registros, sum(quantidade) as quantidade, sum(valor_centavos) as valor_centavos
@@ -75,7 +73,7 @@ async function conferir(db: Bd) {
   expect(mantidas).toEqual(recontadas);
 }
 
-describe.skipIf(!EM_POSTGRES)('figures kept at commit on PostgreSQL', () => {
+describe.skipIf(!EM_POSTGRES)('figures kept by triggers on PostgreSQL', () => {
   let banco: BancoTeste;
   let db: Bd;
   let outra: pg.Client;
@@ -93,53 +91,25 @@ describe.skipIf(!EM_POSTGRES)('figures kept at commit on PostgreSQL', () => {
     await banco?.apagar();
   });
 
-  it('an open write holds no count, sum or value count: another write of the same day and names commits meanwhile', async () => {
-    for (const desfecho of ['commit', 'rollback'] as const) {
-      await outra.query('begin');
-      await outra.query(
-        `insert into lancamentos (cliente, cidade, cliente_busca, cidade_busca, data, quantidade, preco_unitario_centavos, criado_em, atualizado_em)
-         values ('Ana Araújo', 'Cuiabá', 'ana araujo', 'cuiaba', '2026-07-15', 3, 350, $1, $1)`,
-        [agora],
-      );
-      try {
-        // A lock held by the open transaction would make this fail rather than wait.
-        await db.transaction().execute(async (trx) => {
-          await sql`set local lock_timeout = '200ms'`.execute(trx);
-          await trx.insertInto('lancamentos').values(venda('Ana Araújo', 'Cuiabá', '2026-07-15')).execute();
-          await trx.insertInto('gastos').values(gasto('Açúcar', '2026-07-15', 499)).execute();
-        });
-      } finally {
-        await outra.query(desfecho);
-      }
-      await conferir(db);
-    }
-  });
-
-  it('an open write through the routes\' storage holds no suggestion count either: the same customer and city commit meanwhile', async () => {
-    // Every lock wait of this connection fails at once instead.
-    const impaciente = abrirBanco({ caminhoBanco: '', urlPostgres: `${banco.url}?options=${encodeURIComponent('-c lock_timeout=200')}`, tamanhoPool: 1 });
+  it('counts the uses written through the routes\' storage, and none of a write undone', async () => {
     const usos = async (cliente: string) =>
       Number((await db.selectFrom('sugestoes').select('usos').where('campo', '=', 'cliente').where('chave', '=', normalizarBusca(cliente)).executeTakeFirst())?.usos ?? 0);
-    try {
-      for (const [desfecho, esperados] of [['commit', 2], ['rollback', 3]] as const) {
-        const dados = { cliente: 'Élcio Estêvão', cidade: 'Rondonópolis', data: '2026-08-01', quantidade: 4 };
-        await db
-          .transaction()
-          .execute(async (trx) => {
-            await inserirLancamento(trx, dados, 350);
-            await inserirLancamento(impaciente, dados, 350);
-            if (desfecho === 'rollback') throw new Error('desfazer');
-          })
-          .catch((erro) => {
-            if (desfecho === 'commit') throw erro;
-          });
-        expect(await usos(dados.cliente)).toBe(esperados);
-        await conferir(db);
-      }
-      expect(await buscarSugestoes(db, 'cliente', 'estev', 10)).toEqual(['Élcio Estêvão']);
-    } finally {
-      await impaciente.destroy();
+    const dados = { cliente: 'Élcio Estêvão', cidade: 'Rondonópolis', data: '2026-08-01', quantidade: 4 };
+    for (const [desfecho, esperados] of [['commit', 2], ['rollback', 2]] as const) {
+      await db
+        .transaction()
+        .execute(async (trx) => {
+          await inserirLancamento(trx, dados, 350);
+          await inserirLancamento(trx, dados, 350);
+          if (desfecho === 'rollback') throw new Error('desfazer');
+        })
+        .catch((erro) => {
+          if (desfecho === 'commit') throw erro;
+        });
+      expect(await usos(dados.cliente)).toBe(esperados);
+      await conferir(db);
     }
+    expect(await buscarSugestoes(db, 'cliente', 'estev', 10)).toEqual(['Élcio Estêvão']);
   });
 
   it('counts the uses of texts with astral characters and lone surrogates, stored as any other text is', async () => {
@@ -198,86 +168,7 @@ describe.skipIf(!EM_POSTGRES)('figures kept at commit on PostgreSQL', () => {
     expect(await figuras(db)).toEqual(antes);
   });
 
-  it('keeps each connection\'s changes in its own slice: a sale made on one and edited and removed on another nets to zero', async () => {
-    const fatiaDe = async (c: pg.Client) => Number((await c.query(`select pg_backend_pid() % ${FATIAS} as f`)).rows[0].f);
-    const minha = await fatiaDe(outra);
-    // Connections until one lands on another slice (the server numbers them one after another).
-    const abertas: pg.Client[] = [];
-    let segunda: pg.Client | undefined;
-    try {
-      while (!segunda && abertas.length < 4 * FATIAS) {
-        const c = new pg.Client({ connectionString: banco.url });
-        await c.connect();
-        abertas.push(c);
-        if ((await fatiaDe(c)) !== minha) segunda = c;
-      }
-      expect(segunda).toBeDefined();
-      const dela = await fatiaDe(segunda!);
-      const fatias = (data: string) =>
-        sql<{ fatia: number; registros: number; quantidade: number; valor_centavos: number }>`
-          select fatia, registros, quantidade, valor_centavos from vendas_por_dia where data = ${data} order by fatia`
-          .execute(db)
-          .then((r) => r.rows.map((l) => ({ ...l, registros: Number(l.registros), quantidade: Number(l.quantidade), valor_centavos: Number(l.valor_centavos) })));
-      const contagem = () =>
-        sql<{ fatia: number; linhas: number }>`select fatia, linhas from contagens where tabela = 'lancamentos' and fatia in (${minha}, ${dela}) order by fatia`
-          .execute(db)
-          .then((r) => new Map(r.rows.map((l) => [Number(l.fatia), Number(l.linhas)])));
-      const antes = await contagem();
-
-      const { rows } = await outra.query(
-        `insert into lancamentos (cliente, cidade, cliente_busca, cidade_busca, data, quantidade, preco_unitario_centavos, criado_em, atualizado_em)
-         values ('Fátima Faria', 'Sorriso', 'fatima faria', 'sorriso', '2026-09-01', 5, 300, $1, $1) returning id`,
-        [agora],
-      );
-      await segunda!.query(`update lancamentos set data = '2026-09-02', quantidade = 2 where id = $1`, [rows[0].id]);
-      await conferir(db);
-      expect(await fatias('2026-09-01')).toEqual(
-        [
-          { fatia: minha, registros: 1, quantidade: 5, valor_centavos: 1500 },
-          { fatia: dela, registros: -1, quantidade: -5, valor_centavos: -1500 },
-        ].sort((x, y) => x.fatia - y.fatia),
-      );
-      // What the readers make of a day kept in two slices, and of one whose slices net to zero.
-      await outra.query(
-        `insert into lancamentos (cliente, cidade, cliente_busca, cidade_busca, data, quantidade, preco_unitario_centavos, criado_em, atualizado_em)
-         values ('Gil Gomes', 'Sorriso', 'gil gomes', 'sorriso', '2026-09-02', 1, 300, $1, $1)`,
-        [agora],
-      );
-      const somas = await somasPorDia(db, '2026-09-01', '2026-09-02');
-      expect([...somas]).toEqual(expect.arrayContaining([['2026-09-02', { vendasCentavos: 900, quantidade: 3, gastosCentavos: 0 }]]));
-      expect(somas.get('2026-09-01') ?? { vendasCentavos: 0, quantidade: 0, gastosCentavos: 0 }).toEqual({ vendasCentavos: 0, quantidade: 0, gastosCentavos: 0 });
-      expect(await resumirVendas(db, { data_inicial: '2026-09-01', data_final: '2026-09-02' })).toEqual({ totalLancamentos: 2, quantidadeTotal: 3, valorTotalCentavos: 900 });
-      const todos = Number((await db.selectFrom('lancamentos').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
-      expect(await contarTodos(db, 'lancamentos')).toBe(todos);
-      const doDia = await listarLancamentos(db, lerOpcoesLista({ data_inicial: '2026-09-02', data_final: '2026-09-02' }));
-      expect([doDia.total, doDia.linhas.map((l) => l.cliente)]).toEqual([2, ['Gil Gomes', 'Fátima Faria']]);
-
-      await segunda!.query(`delete from lancamentos where id = $1`, [rows[0].id]);
-      await outra.query(`delete from lancamentos where cliente = 'Gil Gomes'`);
-      await conferir(db);
-      expect(await fatias('2026-09-02')).toEqual(
-        [
-          { fatia: minha, registros: 0, quantidade: 0, valor_centavos: 0 },
-          { fatia: dela, registros: 0, quantidade: 0, valor_centavos: 0 },
-        ].sort((x, y) => x.fatia - y.fatia),
-      );
-      const depois = await contagem();
-      expect(depois.get(minha)! - (antes.get(minha) ?? 0)).toBe(1 + 1 - 1);
-      expect(depois.get(dela)! - (antes.get(dela) ?? 0)).toBe(-1);
-      // Summed, each day is at zero, as the single row of a day whose sales all went was.
-      const vistos = await sql`
-        select data, sum(registros) as registros, sum(quantidade) as quantidade, sum(valor_centavos) as valor_centavos
-        from vendas_por_dia where data in ('2026-09-01', '2026-09-02') group by data order by data`.execute(db);
-      expect(JSON.parse(JSON.stringify(vistos.rows))).toEqual([
-        { data: '2026-09-01', registros: 0, quantidade: 0, valor_centavos: 0 },
-        { data: '2026-09-02', registros: 0, quantidade: 0, valor_centavos: 0 },
-      ]);
-    } finally {
-      await Promise.all(abertas.map((c) => c.end()));
-    }
-  });
-
-  it('empties the figures of a truncated table, on every slice', async () => {
+  it('empties the figures of a truncated table', async () => {
     const inserir = (c: pg.Client, produto: string) =>
       c.query(
         `insert into gastos (produto, unidade_medida, busca, preco_unitario_centavos, quantidade_milesimos, total_centavos, data, criado_em, atualizado_em)
@@ -336,33 +227,79 @@ describe.skipIf(!EM_POSTGRES)('upgrading a PostgreSQL database with rows', () =>
     await conferir(db);
   });
 
-  it('carries the counts and sums over into slices exactly, rows at zero included, and later writes from several connections keep them exact', async () => {
+  it('folds the counts and sums kept in slices into one row per key, rows at zero included, and later writes from several connections keep them exact', async () => {
     const outro = await criarBancoTeste();
     const db = abrirBanco({ caminhoBanco: '', urlPostgres: outro.url, tamanhoPool: 6 });
+    const conexoes: pg.Client[] = [];
     try {
-      // The tables as they were before the slices, filled through their triggers.
-      const ate = await new Migrator({ db, provider: provedorMigracoes(true), allowUnorderedMigrations: true }).migrateTo('0012_usos_no_commit');
+      const ate = await new Migrator({ db, provider: provedorMigracoes(true), allowUnorderedMigrations: true }).migrateTo('0014_versao_acesso');
       expect(ate.error).toBeUndefined();
-      await db.insertInto('lancamentos').values(Array.from({ length: 40 }, (_, i) => venda(`Velho ${i % 5}`, i % 2 ? 'Cuiabá' : 'Sinop', `2026-05-0${1 + (i % 8)}`, 1 + i))).execute();
-      await db.deleteFrom('lancamentos').where('data', '=', '2026-05-03').execute();
-      await db.insertInto('gastos').values([gasto('Açúcar', '2026-05-01', 499), gasto('Manteiga', '2026-05-02', 4800), gasto('Sal', '2026-05-02', 150)]).execute();
+      // Each connection wrote its own slice: rows made on one, moved and removed on others.
+      // Connections until four slices are held (the server numbers them one after another).
+      const vistas = new Set<number>();
+      for (let tentativas = 0; vistas.size < 4 && tentativas < 64; tentativas++) {
+        const c = new pg.Client({ connectionString: outro.url });
+        await c.connect();
+        const fatia = Number((await c.query(`select pg_backend_pid() % 8 as f`)).rows[0].f);
+        if (vistas.has(fatia)) await c.end();
+        else {
+          vistas.add(fatia);
+          conexoes.push(c);
+        }
+      }
+      expect(conexoes).toHaveLength(4);
+      const inserir = (c: pg.Client, cliente: string, data: string, quantidade: number) =>
+        c.query(
+          `insert into lancamentos (cliente, cidade, cliente_busca, cidade_busca, data, quantidade, preco_unitario_centavos, criado_em, atualizado_em)
+           values ($1, 'Cuiabá', $2, 'cuiaba', $3, $4, 350, $5, $5) returning id`,
+          [cliente, normalizarBusca(cliente), data, quantidade, agora],
+        );
+      for (let i = 0; i < 24; i++) await inserir(conexoes[i % 4]!, `Velho ${i % 5}`, `2026-05-0${1 + (i % 6)}`, 1 + i);
+      const { rows } = await inserir(conexoes[0]!, 'Passageiro', '2026-05-09', 3);
+      await conexoes[1]!.query(`update lancamentos set data = '2026-05-08' where id = $1`, [rows[0].id]);
+      await conexoes[2]!.query(`delete from lancamentos where id = $1`, [rows[0].id]);
+      await conexoes[3]!.query(`delete from lancamentos where data = '2026-05-03'`);
+      await db.insertInto('gastos').values([gasto('Açúcar', '2026-05-01', 499), gasto('Manteiga', '2026-05-02', 4800)]).execute();
+      await conexoes[1]!.query(
+        `insert into gastos (produto, unidade_medida, busca, preco_unitario_centavos, quantidade_milesimos, total_centavos, data, criado_em, atualizado_em)
+         values ('Sal', 'kg', 'sal', 150, 1000, 150, '2026-05-02', $1, $1)`,
+        [agora],
+      );
       const ler = (texto: string) => sql.raw(texto).execute(db).then((r) => JSON.parse(JSON.stringify(r.rows)));
-      const consultas = [
+      expect(Number((await ler(`select count(distinct fatia) as n from vendas_por_dia`))[0].n)).toBeGreaterThan(1);
+      const somadas = [
+        `select tabela, sum(linhas) as linhas from contagens group by tabela order by tabela`,
+        `select data, sum(registros) as registros, sum(quantidade) as quantidade, sum(valor_centavos) as valor_centavos from vendas_por_dia group by data order by data`,
+        `select data, sum(registros) as registros, sum(total_centavos) as total_centavos from gastos_por_dia group by data order by data`,
+      ];
+      const antes = await Promise.all(somadas.map(ler));
+      // Days emptied, or whose slices net to zero, stay at zero.
+      expect(antes[1].filter((d: { registros: number }) => Number(d.registros) === 0).map((d: { data: string }) => d.data)).toEqual(['2026-05-03', '2026-05-08', '2026-05-09']);
+
+      await migrarBanco(db, true);
+      const umaLinha = [
         `select tabela, linhas from contagens order by tabela`,
         `select data, registros, quantidade, valor_centavos from vendas_por_dia order by data`,
         `select data, registros, total_centavos from gastos_por_dia order by data`,
       ];
-      const antes = await Promise.all(consultas.map(ler));
-      // The emptied day stays, at zero.
-      expect(antes[1].find((d: { data: string }) => d.data === '2026-05-03')).toEqual({ data: '2026-05-03', registros: 0, quantidade: 0, valor_centavos: 0 });
-
-      await migrarBanco(db, true);
-      // The same rows, each now slice 0.
-      expect(await Promise.all(consultas.map(ler))).toEqual(antes);
-      expect(
-        await ler(`select distinct fatia from vendas_por_dia union select distinct fatia from gastos_por_dia union select distinct fatia from contagens`),
-      ).toEqual([{ fatia: 0 }]);
+      expect(await Promise.all(umaLinha.map(ler))).toEqual(antes);
+      expect(await ler(`select column_name from information_schema.columns where column_name = 'fatia' and table_schema = current_schema()`)).toEqual([]);
       await conferir(db);
+      // What the readers make of them.
+      expect(await resumirVendas(db, { data_inicial: '2026-05-01', data_final: '2026-05-31' })).toEqual({
+        totalLancamentos: Number(antes[1].reduce((s: number, d: { registros: number }) => s + Number(d.registros), 0)),
+        quantidadeTotal: Number(antes[1].reduce((s: number, d: { quantidade: number }) => s + Number(d.quantidade), 0)),
+        valorTotalCentavos: Number(antes[1].reduce((s: number, d: { valor_centavos: number }) => s + Number(d.valor_centavos), 0)),
+      });
+      const somas = await somasPorDia(db, '2026-05-01', '2026-05-09');
+      expect(somas.get('2026-05-02')).toEqual({
+        vendasCentavos: Number(antes[1].find((d: { data: string }) => d.data === '2026-05-02').valor_centavos),
+        quantidade: Number(antes[1].find((d: { data: string }) => d.data === '2026-05-02').quantidade),
+        gastosCentavos: 4950,
+      });
+      expect(await contarTodos(db, 'lancamentos')).toBe(Number(antes[0].find((c: { tabela: string }) => c.tabela === 'lancamentos').linhas));
+      const doDia = await listarLancamentos(db, lerOpcoesLista({ data_inicial: '2026-05-01', data_final: '2026-05-01' }));
+      expect(doDia.total).toBe(Number(antes[1][0].registros));
 
       // Writes racing on the same days and names from several connections.
       await Promise.all(
@@ -376,6 +313,7 @@ describe.skipIf(!EM_POSTGRES)('upgrading a PostgreSQL database with rows', () =>
       );
       await conferir(db);
     } finally {
+      await Promise.all(conexoes.map((c) => c.end()));
       await db.destroy();
       await outro.apagar();
     }

@@ -104,8 +104,7 @@ export interface TabelaGastos {
   atualizado_em: string;
 }
 
-/** Values already recorded in a field, with how many rows use them: what the forms suggest. */
-/** PostgreSQL: a use counted at the commit of the write that made it (see migracao-usos.ts). */
+/** PostgreSQL: a use noted by a write, counted into `sugestoes` by a trigger as soon as it is noted. */
 export interface TabelaSugestoesPendentes {
   id: Generated<number>;
   campo: string;
@@ -116,6 +115,7 @@ export interface TabelaSugestoesPendentes {
   palavras: string;
 }
 
+/** Values already recorded in a field, with how many rows use them: what the forms suggest. */
 export interface TabelaSugestoes {
   campo: string;
   /** The value folded (case, accents, blanks): one row per way of writing it. */
@@ -130,12 +130,6 @@ export interface TabelaSugestoesPalavras {
   campo: string;
   palavra: string;
   chave: string;
-}
-
-/** SQLite only, kept by triggers: one row whose number moves with every change to tokens, sessions and accounts. */
-export interface TabelaVersaoAcesso {
-  id: number;
-  valor: number;
 }
 
 /** Kept by triggers: rows per table, so an unfiltered list needs no count. */
@@ -158,10 +152,12 @@ export interface TabelaGastosPorDia {
   total_centavos: number;
 }
 
+/** 'cliente' and 'cidade' (sales' folded texts), 'gasto' (an expense's product and unit). */
+export type CampoValor = 'cliente' | 'cidade' | 'gasto';
+
 /** Kept by triggers: each distinct folded text a list filter searches, with the rows holding it (zero stays). */
 export interface TabelaValoresBusca {
-  /** 'cliente' and 'cidade' (sales), 'gasto' (an expense's product and unit). */
-  campo: string;
+  campo: CampoValor;
   valor: string;
   registros: number;
 }
@@ -171,7 +167,6 @@ export interface Banco {
   auditoria_contas: TabelaAuditoriaContas;
   sessoes: TabelaSessoes;
   tokens: TabelaTokens;
-  versao_acesso: TabelaVersaoAcesso;
   tentativas_login: TabelaTentativasLogin;
   configuracoes: TabelaConfiguracoes;
   lancamentos: TabelaLancamentos;

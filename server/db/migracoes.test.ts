@@ -77,3 +77,38 @@ describe('upgrading a database made before owners', () => {
     await expect(db.updateTable('usuarios').set({ dono: 1 }).where('id', '=', outra).execute()).rejects.toThrow(/UNIQUE/);
   });
 });
+
+describe('upgrading a database made before suggestions', () => {
+  it('counts the values already recorded, spellings that fold to one value together under the most used one', async () => {
+    const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-migracao-'));
+    const db = abrirBanco({ caminhoBanco: path.join(pasta, 'gestor.sqlite'), urlPostgres: null });
+    abertos.push({ db, pasta });
+    const migrador = new Migrator({ db, provider: provedorMigracoes(false) });
+    expect((await migrador.migrateTo('0007_contagens_somas_e_trigramas')).error).toBeUndefined();
+    const agora = new Date().toISOString();
+    for (const [cliente, cidade] of [['São José', 'Cuiabá'], ['sao  jose', 'Cuiabá'], ['SÃO JOSÉ', 'Sinop'], ['SÃO JOSÉ', 'Cuiabá'], ['  ', 'Cuiabá']]) {
+      await (db as any)
+        .insertInto('lancamentos')
+        .values({ cliente, cidade, cliente_busca: normalizarBusca(cliente), cidade_busca: normalizarBusca(cidade), data: '2024-05-01', quantidade: 1, preco_unitario_centavos: 350, criado_em: agora, atualizado_em: agora })
+        .execute();
+    }
+    await (db as any)
+      .insertInto('gastos')
+      .values({ produto: 'Açúcar cristal', unidade_medida: 'kg', busca: 'acucar cristal kg', preco_unitario_centavos: 100, quantidade_milesimos: 1000, total_centavos: 100, data: '2024-05-01', criado_em: agora, atualizado_em: agora })
+      .execute();
+    expect((await migrador.migrateTo('0008_sugestoes')).error).toBeUndefined();
+    expect(await db.selectFrom('sugestoes').select(['campo', 'chave', 'valor', 'usos']).orderBy('campo').orderBy('chave').execute()).toEqual([
+      { campo: 'cidade', chave: 'cuiaba', valor: 'Cuiabá', usos: 4 },
+      { campo: 'cidade', chave: 'sinop', valor: 'Sinop', usos: 1 },
+      { campo: 'cliente', chave: 'sao jose', valor: 'SÃO JOSÉ', usos: 4 },
+      { campo: 'produto', chave: 'acucar cristal', valor: 'Açúcar cristal', usos: 1 },
+      { campo: 'unidade', chave: 'kg', valor: 'kg', usos: 1 },
+    ]);
+    expect(await db.selectFrom('sugestoes_palavras').select(['campo', 'palavra']).where('campo', 'in', ['cliente', 'produto']).orderBy('campo').orderBy('palavra').execute()).toEqual([
+      { campo: 'cliente', palavra: 'jose' },
+      { campo: 'cliente', palavra: 'sao jose' },
+      { campo: 'produto', palavra: 'acucar cristal' },
+      { campo: 'produto', palavra: 'cristal' },
+    ]);
+  });
+});

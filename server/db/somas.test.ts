@@ -16,7 +16,7 @@ import { provedorMigracoes } from './migracoes.ts';
 
 /** The kept figures, and the same figures recounted from the rows. */
 async function conferir(db: Bd) {
-  // Each figure summed over its rows: PostgreSQL keeps it in slices.
+  // Each figure summed over its rows: one row per key.
   const mantidas = {
     contagens: await db.selectFrom('contagens').select((eb) => ['tabela', eb.fn.sum('linhas').as('linhas')]).groupBy('tabela').orderBy('tabela').execute(),
     vendas: await db

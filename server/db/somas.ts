@@ -1,17 +1,9 @@
 import { sql } from 'kysely';
 import type { Bd } from './banco.ts';
-import { consultaFixa } from './consulta-fixa.ts';
 
-const contagem = consultaFixa((db: Bd, v: { tabela: string }) =>
-  db
-    .selectFrom('contagens')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('linhas'), eb.lit(0)).as('linhas'))
-    .where('tabela', '=', v.tabela),
-);
-
-/** Rows of the table, kept by the database itself (on PostgreSQL in slices, summed here). */
+/** Rows of the table, kept by the database itself. */
 export async function contarTodos(db: Bd, tabela: 'lancamentos' | 'gastos'): Promise<number> {
-  const linha = await contagem.primeira(db, { tabela });
+  const linha = await db.selectFrom('contagens').select('linhas').where('tabela', '=', tabela).executeTakeFirst();
   return Number(linha?.linhas ?? 0);
 }
 

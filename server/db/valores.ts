@@ -1,6 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import { ehSqlite, type Bd } from './banco.ts';
-import type { CampoValor } from './migracao-valores.ts';
+import type { CampoValor } from './esquema.ts';
 import { consultaFixa } from './consulta-fixa.ts';
 import { criarMemoriaDerivada } from './memoria-derivada.ts';
 import { padraoContem } from '../comum/texto.ts';

@@ -1,6 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import { ehSqlite, type Bd } from '../db/banco.ts';
-import { recalcularDerivados } from '../db/migracao-somas.ts';
+import { recalcularDerivados } from '../db/carga-em-massa.ts';
 import type { Banco } from '../db/esquema.ts';
 import { colunasNovoGasto } from '../gastos/armazenamento.ts';
 import { colunasNovoLancamento } from '../lancamentos/armazenamento.ts';

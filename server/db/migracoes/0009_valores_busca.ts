@@ -11,7 +11,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
  * On SQLite this replaces the trigram index of the sales texts, which no query
  * reads any more and every write paid for.
  */
-export function migracaoValores(postgres: boolean): Migration {
+export function migracao(postgres: boolean): Migration {
   return { up: (db) => (postgres ? subirPostgres(db) : subirSqlite(db)) };
 }
 
@@ -21,27 +21,17 @@ async function executar(db: Kysely<any>, comandos: string[]): Promise<void> {
 }
 
 /** Which column of which table each `campo` counts. */
-export const ORIGEM_VALORES = {
+const ORIGEM_VALORES = {
   cliente: { tabela: 'lancamentos', coluna: 'cliente_busca' },
   cidade: { tabela: 'lancamentos', coluna: 'cidade_busca' },
   gasto: { tabela: 'gastos', coluna: 'busca' },
 } as const;
-export type CampoValor = keyof typeof ORIGEM_VALORES;
+type CampoValor = keyof typeof ORIGEM_VALORES;
 
-const preencher = (so?: 'lancamentos' | 'gastos') =>
-  Object.entries(ORIGEM_VALORES)
-    .filter(([, o]) => !so || o.tabela === so)
-    .map(
+const PREENCHER = Object.entries(ORIGEM_VALORES).map(
       ([campo, { tabela, coluna }]) =>
         `insert into valores_busca (campo, valor, registros) select '${campo}', ${coluna}, count(*) from ${tabela} group by ${coluna}`,
-    );
-const PREENCHER = preencher();
-
-/** The per-value counts of `tabela`'s fields, computed again from its rows (after a load with the triggers set aside). */
-export async function recalcularValores(db: Kysely<any>, tabela: 'lancamentos' | 'gastos'): Promise<void> {
-  const campos = Object.entries(ORIGEM_VALORES).filter(([, o]) => o.tabela === tabela).map(([c]) => `'${c}'`);
-  await executar(db, [`delete from valores_busca where campo in (${campos.join(', ')})`, ...preencher(tabela)]);
-}
+);
 
 /** A text filter with a period counts each matching value's days on its index alone. */
 const INDICES_PERIODO = [

@@ -1,5 +1,4 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { recalcularValores } from './migracao-valores.ts';
 
 /**
  * Figures the database keeps up to date itself, so no request recounts a large
@@ -7,7 +6,7 @@ import { recalcularValores } from './migracao-valores.ts';
  * trigram index of the folded customer and city texts for the list's filters.
  * Triggers keep them exact under every insert, update and delete.
  */
-export function migracaoSomas(postgres: boolean): Migration {
+export function migracao(postgres: boolean): Migration {
   return { up: (db) => (postgres ? subirPostgres(db) : subirSqlite(db)) };
 }
 
@@ -22,11 +21,7 @@ const TABELAS_SOMAS = [
   `create table gastos_por_dia (data text primary key, registros bigint not null, total_centavos bigint not null)`,
 ];
 
-/**
- * What the triggers keep for each table, refilled from its rows: the first fill
- * when the migration creates these tables, and again after a bulk load that
- * writes rows with the triggers set aside.
- */
+/** What the triggers keep for each table, first filled from the rows already there. */
 const RECALCULO: Record<'lancamentos' | 'gastos', string[]> = {
   lancamentos: [
     `delete from contagens where tabela = 'lancamentos'`,
@@ -45,21 +40,15 @@ const RECALCULO: Record<'lancamentos' | 'gastos', string[]> = {
 };
 
 /**
- * The trigram index (SQLite) read again from the rows. A larger in-memory buffer
- * while it is rebuilt writes fewer, larger segments (half the time at a million
- * rows); the buffer goes back to FTS5's default of 1 MiB for the writes after.
+ * The trigram index (SQLite) read from the rows. A larger in-memory buffer while
+ * it is built writes fewer, larger segments; the buffer goes back to FTS5's
+ * default of 1 MiB for the writes after.
  */
 const RECONSTRUIR_TEXTO = [
   `insert into lancamentos_texto (lancamentos_texto, rank) values ('hashsize', ${64 * 1024 * 1024})`,
   `insert into lancamentos_texto (lancamentos_texto) values ('rebuild')`,
   `insert into lancamentos_texto (lancamentos_texto, rank) values ('hashsize', ${1024 * 1024})`,
 ];
-
-/** Counts, per-day sums and the per-value counts of the text filters of `tabela`, computed again from its rows. */
-export async function recalcularDerivados(db: Kysely<any>, tabela: 'lancamentos' | 'gastos'): Promise<void> {
-  await executar(db, RECALCULO[tabela]);
-  await recalcularValores(db, tabela);
-}
 
 async function subirSqlite(db: Kysely<any>): Promise<void> {
   const somarVenda = (r: 'new' | 'old', sinal: '+' | '-') =>

@@ -8,11 +8,11 @@ import { sql, type Kysely, type Migration } from 'kysely';
  * expenses leaves it alone, unlike the file's `data_version`. PostgreSQL looks
  * the session up on every request, and needs none.
  */
-export function migracaoVersaoAcesso(postgres: boolean): Migration {
+export function migracao(postgres: boolean): Migration {
   return { up: (db) => (postgres ? Promise.resolve() : subirSqlite(db)) };
 }
 
-export const TABELAS_DE_ACESSO = ['tokens', 'sessoes', 'usuarios'] as const;
+const TABELAS_DE_ACESSO = ['tokens', 'sessoes', 'usuarios'] as const;
 
 async function subirSqlite(db: Kysely<any>): Promise<void> {
   // Fixed schema text, no value from outside.

@@ -20,12 +20,12 @@ import { sql, type Kysely, type Migration } from 'kysely';
  * share them, while the text filters scan every value of a field, so slices
  * there would multiply what each search reads.
  */
-export function migracaoFatias(postgres: boolean): Migration {
+export function migracao(postgres: boolean): Migration {
   return { up: (db) => (postgres ? subirPostgres(db) : Promise.resolve()) };
 }
 
 /** Slices per figure: more rarely share a row under concurrent commits; fewer keep the reads short. */
-export const FATIAS = 8;
+const FATIAS = 8;
 
 /** Each table with its key. */
 const TABELAS: Array<[tabela: string, chave: string]> = [

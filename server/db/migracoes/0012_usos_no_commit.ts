@@ -2,7 +2,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 
 /**
  * PostgreSQL: the suggestion counts follow a write at its commit, as the other
- * counts do (see migracao-derivados.ts). Each write notes its uses in a table
+ * counts do (0011). Each write notes its uses in a table
  * no two writes share a row of, and a deferred trigger applies each note to the
  * counts at commit and removes it: the count of a customer or city written by
  * many at once stays locked for the commit alone, not for the rest of every
@@ -10,7 +10,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
  * (field by field, values in key order), so two commits never wait on each other
  * in a circle.
  */
-export function migracaoUsos(postgres: boolean): Migration {
+export function migracao(postgres: boolean): Migration {
   return { up: (db) => (postgres ? subirPostgres(db) : Promise.resolve()) };
 }
 

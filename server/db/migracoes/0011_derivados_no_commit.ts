@@ -8,13 +8,12 @@ import { sql, type Kysely, type Migration } from 'kysely';
  * update to the end of the commit: taken at commit, those locks are held for
  * the commit alone rather than for every statement the write runs after its
  * insert, so concurrent writes no longer queue behind one another's round trips.
- * Bulk loads set the triggers aside and recount (see carga-em-massa.ts).
  *
  * The small, constantly updated tables leave room in each page, so an update
  * can stay on its page (no index entry, space reclaimed as the page is read),
  * and are rewritten once here to shed what earlier loads left behind.
  */
-export function migracaoDerivados(postgres: boolean): Migration {
+export function migracao(postgres: boolean): Migration {
   return { up: (db) => (postgres ? subirPostgres(db) : Promise.resolve()) };
 }
 
