@@ -2,8 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 import type { Bd } from '../db/banco.ts';
 import { ErroHttp } from '../http/erros.ts';
-import { criarMemoriaSessoes } from './memoria-sessoes.ts';
-import { renovarAcessoUmaVez, type SessaoValida } from './sessoes.ts';
+import { conferirAcesso, renovarAcessoUmaVez, type SessaoValida } from './sessoes.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -42,12 +41,11 @@ export function instalarGuarda(api: FastifyInstance, db: Bd, config: Config, rel
   });
 
   const limiarMs = Math.min(2 * 60_000, (config.acessoMinutos * 60_000) / 3);
-  const sessoes = criarMemoriaSessoes();
   api.addHook('onRequest', async function guarda(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (request.routeOptions.config.publica === true) return;
     const token = lerBearer(request);
     const agora = relogio();
-    const sessao = token ? await sessoes.conferir(db, token, agora) : null;
+    const sessao = token ? await conferirAcesso(db, token, agora) : null;
     if (!token || !sessao) throw new ErroHttp(401, SESSAO_INVALIDA);
     request.sessaoConferida = sessao;
     if (sessao.expiraEm - agora < limiarMs) {
