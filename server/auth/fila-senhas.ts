@@ -1,3 +1,5 @@
+import { gerarHashSenha } from './senhas.ts';
+
 /**
  * Bounds the password checks of one process: a few run at once (each scrypt
  * takes tens of megabytes and a worker thread), a short line waits, and
@@ -7,6 +9,8 @@
  *
  * This is about this process's own CPU and memory, so it lives in memory;
  * the attempt counts that every process must share are in the database.
+ * Every scrypt of the process (logins, new passwords) goes through one line,
+ * `FILA_DE_SENHAS`.
  */
 export class FilaDeSenhas {
   private ocupadas = 0;
@@ -69,4 +73,18 @@ export interface Vaga {
   executar<T>(tarefa: () => Promise<T>): Promise<T>;
   /** Gives the place back; safe to call more than once. */
   liberar(): void;
+}
+
+/** The one line of this process. */
+export const FILA_DE_SENHAS = new FilaDeSenhas();
+
+/** The hash of a new password, computed on a place of the line; null when the line is full for this address. */
+export async function gerarHashNaFila(senha: string, endereco: string, fila: FilaDeSenhas = FILA_DE_SENHAS): Promise<string | null> {
+  const vaga = fila.reservar(endereco);
+  if (!vaga) return null;
+  try {
+    return await vaga.executar(() => gerarHashSenha(senha));
+  } finally {
+    vaga.liberar();
+  }
 }

@@ -87,7 +87,7 @@ describe('login limits and refresh rotation across server processes', { timeout:
     for (const [nome, encerrar] of fins) {
       const { token } = await entrarApi(a, { username: CAIXA.username, password: senha });
       const pedir = () => chamarApi(b, 'GET', '/api/me', { token });
-      // b has checked it, and keeps it, before it ends.
+      // b has let it in before it ends.
       for (let i = 0; i < 3; i++) expect((await pedir()).status, nome).toBe(200);
       const corrida = Array.from({ length: 30 }, pedir);
       expect(await encerrar(token), nome).toBe(200);

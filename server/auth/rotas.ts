@@ -3,7 +3,7 @@ import type { Contexto } from '../contexto.ts';
 import { sucesso } from '../http/envelope.ts';
 import { ErroHttp } from '../http/erros.ts';
 import { Validador } from '../http/validacao.ts';
-import { FilaDeSenhas } from './fila-senhas.ts';
+import { FILA_DE_SENHAS } from './fila-senhas.ts';
 import { contarTentativa, devolverTentativa, purgarTentativas, registrarSucesso, TODOS_OS_NOMES, type Contagem, type RegraLimite } from './limite.ts';
 import { conferirSenha, conferirSenhaFalsa } from './senhas.ts';
 import { abrirSessao, renovarSessao, revogarSessao, usuarioPublico } from './sessoes.ts';
@@ -22,7 +22,6 @@ export function rotasAutenticacao({ db, config, relogio = Date.now }: Contexto):
   const bloqueios = { primeiraEsperaMs: config.primeiroBloqueioSegundos * 1000, esperaMaximaMs: config.bloqueioMaximoMinutos * 60_000 };
   const regraPar: RegraLimite = { limite: config.limiteFalhasUsuario, ...bloqueios };
   const regraEndereco: RegraLimite = { limite: config.limiteFalhasEndereco, ...bloqueios };
-  const fila = new FilaDeSenhas();
 
   return async (app) => {
     app.post('/login', { config: { publica: true, levaSegredo: true } }, async (request, reply) => {
@@ -37,7 +36,7 @@ export function rotasAutenticacao({ db, config, relogio = Date.now }: Contexto):
 
       const chave = username.toLowerCase();
       const endereco = request.ip;
-      const vaga = fila.reservar(endereco);
+      const vaga = FILA_DE_SENHAS.reservar(endereco);
       if (!vaga) recusarPorExcesso(reply, 1000, OCUPADO);
       try {
         const agora = relogio();

@@ -1,6 +1,5 @@
 import type { Config } from '../config.ts';
 import type { Bd } from '../db/banco.ts';
-import { consultaFixa } from '../db/consulta-fixa.ts';
 import { cifrarComToken, decifrarComToken, gerarToken, hashToken } from './tokens.ts';
 
 export interface UsuarioPublico {
@@ -126,9 +125,9 @@ export async function purgarSessoes(db: Bd, agora: number): Promise<void> {
     .execute();
 }
 
-// Read on every request: built and compiled once, run with the token's hash.
-const sessaoAtiva = consultaFixa((db: Bd, v: { hash: string; tipo: string }) =>
-  db
+/** What the database holds for one token of a kind: its session and account, whatever their state. */
+function lerLinha(db: Bd, hash: string, tipo: 'acesso' | 'renovacao') {
+  return db
     .selectFrom('tokens')
     .innerJoin('sessoes', 'sessoes.id', 'tokens.sessao_id')
     .innerJoin('usuarios', 'usuarios.id', 'sessoes.usuario_id')
@@ -145,20 +144,15 @@ const sessaoAtiva = consultaFixa((db: Bd, v: { hash: string; tipo: string }) =>
       'usuarios.email',
       'usuarios.ativo',
     ])
-    .where('tokens.hash', '=', v.hash)
-    .where('tokens.tipo', '=', v.tipo as 'acesso' | 'renovacao'),
-);
+    .where('tokens.hash', '=', hash)
+    .where('tokens.tipo', '=', tipo)
+    .executeTakeFirst();
+}
 
-const consultaSessaoAtiva = (db: Bd, hash: string, tipo: 'acesso' | 'renovacao') => sessaoAtiva.primeira(db, { hash, tipo });
-
-/** What the database holds for one token: its session and account, whatever their state. */
-export type LinhaAcesso = NonNullable<Awaited<ReturnType<typeof consultaSessaoAtiva>>>;
-
-/** The row of an access token, by its SHA-256 (`hashToken`), or undefined when there is none. */
-export const lerLinhaAcesso = (db: Bd, hash: string): Promise<LinhaAcesso | undefined> => consultaSessaoAtiva(db, hash, 'acesso');
+type LinhaAcesso = NonNullable<Awaited<ReturnType<typeof lerLinha>>>;
 
 /** The session a token's row stands for at `agora`, or null when it is expired, revoked, past its end or its account is inactive. */
-export function sessaoDaLinha(linha: LinhaAcesso | undefined, agora: number): SessaoValida | null {
+function sessaoDaLinha(linha: LinhaAcesso | undefined, agora: number): SessaoValida | null {
   if (!linha || linha.revogada_em !== null || !linha.ativo) return null;
   const fimSessao = Number(linha.fim_sessao ?? 0);
   if (Number(linha.expira_em) <= agora || fimSessao <= agora) return null;
@@ -167,7 +161,8 @@ export function sessaoDaLinha(linha: LinhaAcesso | undefined, agora: number): Se
 
 /** The session behind an access token, or null when it is unknown, expired, revoked, past its end or its account is inactive. */
 export async function conferirAcesso(db: Bd, token: string, agora = Date.now()): Promise<SessaoValida | null> {
-  return sessaoDaLinha(await lerLinhaAcesso(db, hashToken(token)), agora);
+  // Looked up on every request, so whatever any process committed (a logout, a deactivation) counts at once.
+  return sessaoDaLinha(await lerLinha(db, hashToken(token), 'acesso'), agora);
 }
 
 /**
@@ -198,7 +193,7 @@ export async function renovarAcessoUmaVez(db: Bd, token: string, sessao: SessaoV
  */
 export async function renovarSessao(db: Bd, token: string, tempos: Tempos, agora = Date.now()): Promise<ResultadoRenovacao> {
   const hash = hashToken(token);
-  const linha = await consultaSessaoAtiva(db, hash, 'renovacao');
+  const linha = await lerLinha(db, hash, 'renovacao');
   if (!linha) return { recusa: 'desconhecido' };
   const sessaoId = Number(linha.sessao_id);
   const quem = { sessaoId, username: linha.username };
@@ -247,9 +242,19 @@ export async function revogarSessao(db: Bd, sessaoId: number, agora = Date.now()
   await db.deleteFrom('tokens').where('sessao_id', '=', sessaoId).execute();
 }
 
-/** Ends every session of an account at once (deactivation). */
-export async function revogarSessoesDoUsuario(db: Bd, usuarioId: number, agora = Date.now()): Promise<void> {
-  const sessoes = db.selectFrom('sessoes').select('id').where('usuario_id', '=', usuarioId);
+/** Ends every session of an account at once (deactivation, a new password), but the one `exceto` names. */
+export async function revogarSessoesDoUsuario(db: Bd, usuarioId: number, { exceto, agora = Date.now() }: { exceto?: number; agora?: number } = {}): Promise<void> {
+  const sessoes = db
+    .selectFrom('sessoes')
+    .select('id')
+    .where('usuario_id', '=', usuarioId)
+    .$if(exceto !== undefined, (q) => q.where('id', '!=', exceto!));
   await db.deleteFrom('tokens').where('sessao_id', 'in', sessoes).execute();
-  await db.updateTable('sessoes').set({ revogada_em: agora }).where('usuario_id', '=', usuarioId).where('revogada_em', 'is', null).execute();
+  await db
+    .updateTable('sessoes')
+    .set({ revogada_em: agora })
+    .where('usuario_id', '=', usuarioId)
+    .where('revogada_em', 'is', null)
+    .$if(exceto !== undefined, (q) => q.where('id', '!=', exceto!))
+    .execute();
 }

@@ -1,15 +1,11 @@
 import type { Bd } from '../db/banco.ts';
 import { lerDecimal } from '../comum/decimal.ts';
-import { consultaFixa } from '../db/consulta-fixa.ts';
 
 const CHAVE_PRECO = 'preco_unitario_centavos';
 
-// Read by every new sale entry.
-const precoVigente = consultaFixa((db: Bd, v: { chave: string }) => db.selectFrom('configuracoes').select('valor').where('chave', '=', v.chave));
-
 /** The unit price in force, in centavos. */
 export async function lerPrecoUnitario(db: Bd): Promise<number> {
-  const linha = await precoVigente.primeira(db, { chave: CHAVE_PRECO });
+  const linha = await db.selectFrom('configuracoes').select('valor').where('chave', '=', CHAVE_PRECO).executeTakeFirst();
   return linha ? Number(linha.valor) : 0;
 }
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import type { Config } from '../config.ts';
 import { abrirBanco, ehPostgres, migrarBanco } from '../db/banco.ts';
-import { gerarHashSenha } from '../auth/senhas.ts';
+import { gerarHashNaFila } from '../auth/fila-senhas.ts';
 import { liberarNome } from '../auth/limite.ts';
 import { buscarPorLogin, reativarUsuario, redefinirSenha } from '../usuarios/armazenamento.ts';
 import { listarAuditoria, PELO_COMANDO } from '../usuarios/auditoria.ts';
@@ -47,10 +47,9 @@ export async function executarComando(args: readonly string[], amb: Ambiente): P
     amb.avisar(`Banco de dados não encontrado em ${config.caminhoBanco}. Confira DATA_DIR ou DATABASE_PATH.`);
     return 1;
   }
-  const postgres = ehPostgres(config);
   const db = abrirBanco(config);
   try {
-    await migrarBanco(db, postgres);
+    await migrarBanco(db, ehPostgres(config));
     const conta = pedido.login === null ? null : await buscarPorLogin(db, pedido.login);
     if (pedido.login !== null && !conta) {
       amb.avisar(`Nenhuma conta tem o usuário de login "${pedido.login}".`);
@@ -69,7 +68,7 @@ export async function executarComando(args: readonly string[], amb: Ambiente): P
     if (!conta) return 1;
 
     if (pedido.acao === 'reativar') {
-      const resultado = await reativarUsuario(db, conta.id, { autoria: PELO_COMANDO, postgres });
+      const resultado = await reativarUsuario(db, conta.id, { autoria: PELO_COMANDO });
       amb.escrever(resultado === 'ja-ativo' ? `A conta "${conta.username}" já está ativa.` : `Conta "${conta.username}" reativada.`);
       return 0;
     }
@@ -96,7 +95,10 @@ export async function executarComando(args: readonly string[], amb: Ambiente): P
       senha = digitada;
     }
 
-    await redefinirSenha(db, conta.id, await gerarHashSenha(senha), { autoria: PELO_COMANDO, postgres });
+    // The command's one hash takes a place like any other of this process; the line is never full here.
+    const senhaHash = await gerarHashNaFila(senha, 'comando');
+    if (senhaHash === null) throw new Error('fila de senhas cheia');
+    await redefinirSenha(db, conta.id, senhaHash, { autoria: PELO_COMANDO });
     // Shown once, only after it is in force.
     if (gerada) amb.escrever(`Nova senha de "${conta.username}": ${senha}`);
     amb.escrever(`Senha de "${conta.username}" alterada; as sessões abertas da conta foram encerradas.`);

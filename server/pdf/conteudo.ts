@@ -9,15 +9,14 @@ import { literalDoTexto, type MetricaFonte } from './metricas.ts';
  */
 type Documento = PDFKit.PDFDocument;
 
-interface FonteDoDocumento {
+/** A built-in font as the operators name it: its name in a page's resources and its dictionary. */
+export interface FonteDoDocumento {
   id: string;
-  ref(): unknown;
+  ref: PDFKit.PDFKitReference;
 }
 
-interface Interno {
-  _font?: FonteDoDocumento & { name?: string };
-  page: { height: number; fonts: Record<string, unknown> };
-}
+/** The dictionaries of the built-in fonts the operators use, one per document (and per font). */
+const fontesPorDocumento = new WeakMap<Documento, Map<string, FonteDoDocumento>>();
 
 const arredondar = (v: number) => Math.round(v * 100) / 100;
 /**
@@ -54,7 +53,6 @@ export class ConteudoDaPagina {
    */
   private reguas: string[] = [];
   private reguaAberta = false;
-  private fontesDoDocumento = new Map<string, FonteDoDocumento>();
   private usadas = new Set<FonteDoDocumento>();
   private emTexto = false;
   private metrica: MetricaFonte | null = null;
@@ -128,15 +126,14 @@ export class ConteudoDaPagina {
   /** Hands what was gathered to the page; to be called before pdfkit draws on it and before the page ends. */
   descarregar(): void {
     if (this.partes.length === 0 && this.reguas.length === 0) return;
-    const d = this.doc as unknown as Interno;
-    for (const fonte of this.usadas) d.page.fonts[fonte.id] ??= fonte.ref();
-    this.doc.addContent(this.extrair() as unknown as string);
+    for (const fonte of this.usadas) this.doc.page.fonts[fonte.id] ??= fonte.ref;
+    this.doc.addContent(this.extrair());
   }
 
   /**
    * What was gathered, as the bytes of a self-contained block of the page's
    * content (state saved and restored), and starts afresh. The fonts it uses
-   * must be in the resources of the page it goes to.
+   * (`usadas`, until then) must be in the resources of the page it goes to.
    */
   extrair(): Buffer {
     this.sairDoTexto();
@@ -155,7 +152,7 @@ export class ConteudoDaPagina {
   }
 
   private altura(): number {
-    return (this.doc as unknown as Interno).page.height;
+    return this.doc.page.height;
   }
 
   private cor(cor: string): void {
@@ -173,16 +170,16 @@ export class ConteudoDaPagina {
     this.emTexto = false;
   }
 
-  /** The document's font object (its resource name and dictionary) for a font name. */
+  /** The font dictionary (and its name in the resources) for a built-in font's name. */
   fonteDoDocumento(nome: string): FonteDoDocumento {
-    let f = this.fontesDoDocumento.get(nome);
+    let fontes = fontesPorDocumento.get(this.doc);
+    if (!fontes) fontesPorDocumento.set(this.doc, (fontes = new Map()));
+    let f = fontes.get(nome);
     if (!f) {
-      const d = this.doc as unknown as Interno;
-      const anterior = d._font?.name;
-      this.doc.font(nome);
-      f = d._font!;
-      if (anterior) this.doc.font(anterior);
-      this.fontesDoDocumento.set(nome, f);
+      // Names of their own, apart from those pdfkit gives the fonts it draws with (F1, F2...).
+      f = { id: `T${fontes.size + 1}`, ref: this.doc.ref({ Type: 'Font', Subtype: 'Type1', BaseFont: nome, Encoding: 'WinAnsiEncoding' }) };
+      f.ref.end(null); // a dictionary, with no stream
+      fontes.set(nome, f);
     }
     return f;
   }

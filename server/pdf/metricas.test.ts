@@ -16,11 +16,11 @@ describe('one-line cells', () => {
     for (const [fonte, tamanho] of [['Helvetica', 9], ['Helvetica-Bold', 13]] as const) {
       doc.font(fonte).fontSize(tamanho);
       const letras = [...texto].reduce((soma, c) => soma + doc.widthOfString(c), 0);
-      expect(larguraDoTexto(metricaDe(doc, fonte)!, texto, tamanho)).toBeCloseTo(letras, 6);
+      expect(larguraDoTexto(metricaDe(fonte)!, texto, tamanho)).toBeCloseTo(letras, 6);
     }
     // Kerning would bring these letters closer: the cells do not.
     doc.font('Helvetica').fontSize(9);
-    expect(larguraDoTexto(metricaDe(doc, 'Helvetica')!, 'AV', 9)).toBeGreaterThan(doc.widthOfString('AV'));
+    expect(larguraDoTexto(metricaDe('Helvetica')!, 'AV', 9)).toBeGreaterThan(doc.widthOfString('AV'));
   });
 
   it.skipIf(!temPdftotext)('end right-aligned cells on one edge and start left ones on another, whatever their length', async () => {

@@ -1,18 +1,10 @@
+import PDFDocument from 'pdfkit';
+
 /**
  * Letter widths and line heights of pdfkit's built-in fonts, read once per font
  * for the whole process: a table cell is measured as the sum of its letters
  * (no kerning), and the same widths place it, so measuring and drawing agree.
  */
-type Documento = PDFKit.PDFDocument;
-
-interface FonteAfm {
-  encodeText(texto: string): string[];
-  characterToGlyph(codigo: number): string;
-  widthOfGlyph(glifo: string): number;
-  ascender: number;
-  descender: number;
-  lineGap: number;
-}
 
 /** One letter: its bytes in a PDF literal string (escaped where needed) and its width in thousandths of the size. */
 export interface Letra {
@@ -31,36 +23,48 @@ export interface MetricaFonte {
   larguras: Float64Array;
 }
 
-const metricas = new Map<string, MetricaFonte>();
+/**
+ * The built-in fonts the tables are drawn in, with their ascenders from
+ * Adobe's font metrics (pdfkit places a line's baseline this far below its top).
+ */
+const ASCENDENTES: Readonly<Record<string, number>> = { Helvetica: 718, 'Helvetica-Bold': 718 };
 
-/** The metrics of a built-in font, or null for any other (an embedded TrueType font). */
-export function metricaDe(doc: Documento, nome: string): MetricaFonte | null {
+/**
+ * The byte of each letter outside Latin-1 in the built-in fonts' encoding
+ * (WinAnsi, Windows-1252, from 0x80 to 0x9f; the five bytes it leaves unused
+ * stand for themselves). The letters below 256 are their own byte.
+ */
+export const WIN_ANSI: ReadonlyMap<number, number> = new Map(
+  [...'€\x81‚ƒ„…†‡ˆ‰Š‹Œ\x8dŽ\x8f\x90‘’“”•–—˜™š›œ\x9džŸ']
+    .map((c, i) => [c.codePointAt(0)!, 0x80 + i] as const)
+    .filter(([codigo, byte]) => codigo !== byte),
+);
+
+const metricas = new Map<string, MetricaFonte>();
+/** A document of its own to measure with, so no report's current font or size is touched. */
+let medidor: PDFKit.PDFDocument | null = null;
+
+/** The metrics of a built-in font the tables use, or null for any other (an embedded TrueType font). */
+export function metricaDe(nome: string): MetricaFonte | null {
   const pronta = metricas.get(nome);
   if (pronta) return pronta;
-  const interno = doc as unknown as { _font?: { name?: string; font?: Partial<FonteAfm> } };
-  const anterior = interno._font?.name;
-  doc.font(nome);
-  const afm = interno._font?.font;
-  if (anterior) doc.font(anterior);
-  if (!afm || typeof afm.encodeText !== 'function' || typeof afm.widthOfGlyph !== 'function' || typeof afm.characterToGlyph !== 'function') {
-    return null;
-  }
-  const f = afm as FonteAfm;
-  // Latin letters by index (the common case), anything else by map.
+  const ascendente = ASCENDENTES[nome];
+  if (ascendente === undefined) return null;
+  medidor ??= new PDFDocument({ autoFirstPage: false });
+  // At size 1000 a width is in thousandths (whole numbers in the font's metrics); one letter at a time has no kerning.
+  const milesimos = (medir: (doc: PDFKit.PDFDocument) => number) => Math.round(medir(medidor!.font(nome).fontSize(1000)));
   const baixas: (Letra | undefined)[] = new Array(256);
   const outras = new Map<number, Letra>();
   const criar = (codigo: number): Letra => {
-    const byte = parseInt(f.encodeText(String.fromCodePoint(codigo))[0]!, 16);
-    const c = String.fromCharCode(byte);
-    return { literal: c === '(' || c === ')' || c === '\\' ? `\\${c}` : c, largura: f.widthOfGlyph(f.characterToGlyph(codigo)) };
+    const c = String.fromCharCode(WIN_ANSI.get(codigo) ?? codigo);
+    return { literal: c === '(' || c === ')' || c === '\\' ? `\\${c}` : c, largura: milesimos((doc) => doc.widthOfString(String.fromCodePoint(codigo))) };
   };
   const larguras = new Float64Array(256);
   const metrica: MetricaFonte = {
     nome,
     larguras,
-    ascendente: f.ascender,
-    // As pdfkit spaces lines: ascender, gap and descender.
-    linha: f.ascender + f.lineGap - f.descender,
+    ascendente,
+    linha: milesimos((doc) => doc.currentLineHeight(true)),
     letra(codigo) {
       if (codigo < 256) return (baixas[codigo] ??= criar(codigo));
       let l = outras.get(codigo);

@@ -1,4 +1,3 @@
-import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { pdfEmBytes, textoDasPaginas } from './extrair-texto.ts';
 import { agruparMilhares, formatarDataPdf, formatarInstantePdf, formatarMoedaPdf } from './formatos.ts';
@@ -112,7 +111,7 @@ describe('escreverPdfRelatorio', () => {
     expect(Buffer.concat(partes).toString('latin1')).not.toContain('%%EOF');
   });
 
-  it('writes nothing more once stopped, while pages were still being compressed', async () => {
+  it('writes nothing more once stopped', async () => {
     const parar = new AbortController();
     let terminado = false;
     let depois = 0;
@@ -125,12 +124,12 @@ describe('escreverPdfRelatorio', () => {
       { sinal: parar.signal },
     ).finally(() => (terminado = true));
     await expect(feito).rejects.toThrow('o cliente saiu');
-    // Deflates queued after the document's own run after them on the same threads.
-    for (let i = 0; i < 16; i++) await new Promise((pronto) => zlib.deflate(Buffer.alloc(256 * 1024, i), pronto));
+    // Whatever the stop left queued would run in the next turns of the event loop.
+    for (let i = 0; i < 16; i++) await new Promise((pronto) => setImmediate(pronto));
     expect(depois).toBe(0);
   });
 
-  it('fails with the write error when the file cannot take the compressed pages', async () => {
+  it('fails with the write error when the file cannot take the pages', async () => {
     let escritos = 0;
     const feito = escreverPdfRelatorio(relatorio(() => gerar(5000)), (parte) => {
       escritos += parte.length;

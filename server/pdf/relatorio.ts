@@ -1,4 +1,3 @@
-import zlib from 'node:zlib';
 import PDFDocument from 'pdfkit';
 import { formatarDataPdf, formatarInstantePdf } from './formatos.ts';
 import { FONTE, prepararTexto } from './fontes.ts';
@@ -66,33 +65,18 @@ export async function escreverPdfRelatorio(r: RelatorioPdf, escrever: (parte: Ui
     lang: 'pt-BR',
     displayTitle: true,
   });
-  // pdfkit's bytes go straight to `escrever`, past its stream, which would take each of its many small pieces apart.
-  const interno = doc as unknown as { _write(dados: string | Uint8Array): void; _offset: number };
-  // What the constructor wrote (the header) is still in the stream.
-  for (let parte = doc.read() as Uint8Array | null; parte !== null; parte = doc.read() as Uint8Array | null) escrever(parte);
-  interno._write = (dados) => {
-    const bytes = dados instanceof Uint8Array ? dados : Buffer.from(`${dados}\n`, 'latin1');
-    escrever(bytes);
-    interno._offset += bytes.length;
+  // The document is read as it is made (a paused stream, read to its end here), so a failure of `escrever` is this promise's.
+  const entregar = () => {
+    for (let parte = doc.read() as Uint8Array | null; parte !== null; parte = doc.read() as Uint8Array | null) escrever(parte);
   };
-  const fim = new Promise<void>((resolver, rejeitar) => {
-    doc.once('end', resolver);
-    doc.once('error', rejeitar);
-  });
-  doc.resume();
-  const compressoes = new Compressoes();
   try {
-    await desenhar(doc, r, opcoes.agora ?? new Date(), opcoes.sinal, compressoes);
-    // The last page ends here rather than in end(), so a failure of its deflate is one of this promise's.
-    doc.flushPages();
-    await compressoes.esperar(0);
+    await desenhar(doc, r, opcoes.agora ?? new Date(), opcoes.sinal, entregar);
+    doc.end();
+    entregar();
   } catch (erro) {
-    compressoes.cancelar();
     doc.destroy();
     throw erro;
   }
-  doc.end();
-  await fim;
 }
 
 interface CelulaMedida {
@@ -157,7 +141,7 @@ class Leiaute {
         return s.celula;
       }
       const t = prepararTexto(this.doc, textos[i] ?? '', negrito);
-      const metrica = metricaDe(this.doc, t.fonte);
+      const metrica = metricaDe(t.fonte);
       const alturaDaLinha = this.alturaDeLinha(t.fonte, metrica);
       // Most cells are one line that fits: measured once, no wrapping.
       if (metrica && !t.texto.includes('\n')) {
@@ -180,7 +164,7 @@ class Leiaute {
     let s = this.simples.get(bruto);
     if (s === undefined) {
       const t = prepararTexto(this.doc, bruto, false);
-      const metrica = metricaDe(this.doc, t.fonte);
+      const metrica = metricaDe(t.fonte);
       const w = metrica && !t.texto.includes('\n') ? larguraDoTexto(metrica, t.texto, CORPO) : NaN;
       s = metrica && !Number.isNaN(w) ? { largura: w, celula: { texto: t.texto, fonte: t.fonte, metrica, linhas: [t.texto], larguras: [w], altura: this.alturaDeLinha(t.fonte, metrica) } } : null;
       if (this.simples.size >= SIMPLES_GUARDADOS) this.simples.clear();
@@ -197,76 +181,6 @@ class Leiaute {
   }
 }
 
-interface ReferenciaComConteudo {
-  buffer: Uint8Array[];
-  compress: boolean;
-  data: { Filter?: string };
-  finalize(): void;
-}
-
-/**
- * Page contents compressed at zlib's fastest level (a long table spends more
- * time in pdfkit's default deflate than in anything else, for a file only a
- * fifth smaller), on libuv's threads while the next pages are drawn. pdfkit
- * writes a content object when its deflate is done and closes the document
- * once every object is written, so the order of the objects in the file does
- * not matter.
- */
-class Compressoes {
-  private pendentes = 0;
-  private erro: unknown = null;
-  private cancelado = false;
-  private aoTerminarUma: (() => void) | null = null;
-
-  /** Makes `conteudo` (a page's content object) deflate itself in the background when the page ends. */
-  adotar(conteudo: unknown): void {
-    const ref = conteudo as ReferenciaComConteudo;
-    const finalizar = ref.finalize.bind(ref);
-    ref.finalize = () => {
-      if (!ref.compress || ref.buffer.length === 0) return finalizar();
-      const dados = Buffer.concat(ref.buffer);
-      ref.buffer = [];
-      ref.compress = false;
-      ref.data.Filter = 'FlateDecode';
-      this.pendentes += 1;
-      zlib.deflate(dados, DEFLATE_DE_PAGINA, (erro, comprimido) => {
-        this.pendentes -= 1;
-        if (this.cancelado) return;
-        try {
-          if (erro) throw erro;
-          ref.buffer = [comprimido];
-          finalizar();
-        } catch (e) {
-          this.erro ??= e;
-        }
-        this.aoTerminarUma?.();
-      });
-    };
-  }
-
-  /** Waits until at most `maximo` are still being compressed; rejects with the first failure. */
-  async esperar(maximo: number): Promise<void> {
-    while (this.pendentes > maximo && this.erro === null) await new Promise<void>((pronto) => (this.aoTerminarUma = pronto));
-    this.aoTerminarUma = null;
-    if (this.erro !== null) throw this.erro;
-  }
-
-  /** Drops what is still being compressed: nothing more is written. */
-  cancelar(): void {
-    this.cancelado = true;
-  }
-}
-
-/**
- * A page's content is some 10 KB: an 8 KB window and a smaller hash compress it
- * as well as zlib's defaults (to within a few bytes), with a quarter of the
- * memory set up and accounted for on every page.
- */
-const DEFLATE_DE_PAGINA: zlib.ZlibOptions = { level: 1, windowBits: 13, memLevel: 7 };
-
-/** Pages compressed at once at most while the drawing goes on: their bytes wait in memory. */
-const COMPRESSOES_EM_CURSO = 16;
-
 /** Where the next row goes: a new page when it would cross the bottom limit. */
 class Paginador {
   constructor(
@@ -282,14 +196,13 @@ class Paginador {
   }
 }
 
-async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: AbortSignal | undefined, compressoes: Compressoes): Promise<void> {
+async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: AbortSignal | undefined, entregar: () => void): Promise<void> {
   sinal?.throwIfAborted();
   const gerado = `Gerado em ${formatarInstantePdf(agora)}`;
   const periodo = `Período: ${formatarDataPdf(r.periodo.inicio)} a ${formatarDataPdf(r.periodo.fim)}`;
   const conteudo = new ConteudoDaPagina(doc);
-  const normal = metricaDe(doc, FONTE)!;
+  const normal = metricaDe(FONTE)!;
   let pagina = 0;
-
 
   /** One line of text at (x, topo): a built-in font through the gathered content, any other through pdfkit. */
   const escreverLinhaDeTexto = (texto: string, fonte: string, m: MetricaFonte | null, tamanho: number, cor: string, x: number, topo: number) => {
@@ -298,21 +211,15 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
     doc.font(fonte).fontSize(tamanho).fillColor(cor).text(texto, x, topo, { lineBreak: false });
   };
 
-  // "Página N de M": M is known only after the last row, so each page's footer is a content
-  // stream of its own, listed after the page's body and written at the end of the document.
+  // "Página N de M": M is known only after the last row, so each page ends by drawing a form of
+  // its own, whose content (the footer) is written at the end of the document.
   const fonteRodape = conteudo.fonteDoDocumento(FONTE);
-  const rodapes: { ref: PDFKit.PDFKitReference & { end(dados: Uint8Array): void }; pagina: number }[] = [];
+  const rodapes: PDFKit.PDFKitReference[] = [];
   const abrirPagina = () => {
     doc.addPage();
     pagina += 1;
-    const p = doc.page as unknown as { dictionary: { data: { Contents: unknown } }; content: unknown; fonts: Record<string, unknown> };
-    const ref = doc.ref({}) as (typeof rodapes)[number]['ref'];
-    // A footer is a hundred bytes: not worth a deflate each.
-    (ref as unknown as ReferenciaComConteudo).compress = false;
-    p.dictionary.data.Contents = [p.content, ref];
-    compressoes.adotar(p.content);
-    p.fonts[fonteRodape.id] ??= fonteRodape.ref();
-    rodapes.push({ ref, pagina });
+    const { width, height } = doc.page;
+    rodapes.push(doc.ref({ Type: 'XObject', Subtype: 'Form', BBox: [0, 0, width, height], Resources: { Font: { [fonteRodape.id]: fonteRodape.ref } } }));
   };
   abrirPagina();
   const leiaute = new Leiaute(doc, r.colunas, doc.page.width);
@@ -321,14 +228,21 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
     const rodape = new ConteudoDaPagina(doc);
     const y = doc.page.height - MARGEM - 10;
     const direita = MARGEM + leiaute.larguraUtil - larguraDoTexto(normal, gerado, TAMANHO_RODAPE);
-    for (const [i, r] of rodapes.entries()) {
-      rodape.texto(normal, TAMANHO_RODAPE, COR_SUAVE, MARGEM, y, `Página ${r.pagina} de ${pagina}`);
+    for (const [i, ref] of rodapes.entries()) {
+      rodape.texto(normal, TAMANHO_RODAPE, COR_SUAVE, MARGEM, y, `Página ${i + 1} de ${pagina}`);
       rodape.texto(normal, TAMANHO_RODAPE, COR_SUAVE, direita, y, gerado);
-      r.ref.end(rodape.extrair());
-      if ((i + 1) % LINHAS_POR_VEZ === 0) await darVez(sinal);
+      ref.end(rodape.extrair());
+      if ((i + 1) % LINHAS_POR_VEZ === 0) {
+        await darVez(sinal);
+        entregar();
+      }
     }
   };
-  const fecharPagina = () => conteudo.descarregar();
+  const fecharPagina = () => {
+    conteudo.descarregar();
+    doc.page.xobjects.Rodape = rodapes.at(-1);
+    doc.addContent('/Rodape Do');
+  };
 
   const alinhamentos = r.colunas.map((c) => c.alinhar ?? 'left');
   const escreverLinha = (m: LinhaMedida, topo: number) => {
@@ -359,7 +273,7 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
 
   // Top of a continuation page: one line naming the report, then the column captions.
   const continuacao = prepararTexto(doc, `${r.empresa} · ${r.titulo} · ${periodo}`);
-  const metricaContinuacao = metricaDe(doc, continuacao.fonte);
+  const metricaContinuacao = metricaDe(continuacao.fonte);
   const alturaContinuacao =
     (metricaContinuacao ? (metricaContinuacao.linha * CORPO) / 1000 : doc.font(continuacao.fonte).fontSize(CORPO).currentLineHeight(true)) + 6;
   const continuarEmNovaPagina = () => {
@@ -401,7 +315,7 @@ async function desenhar(doc: Documento, r: RelatorioPdf, agora: Date, sinal: Abo
       conteudo.regua(lugar.y, MARGEM, MARGEM + leiaute.larguraUtil, COR_LINHA);
       if (++desenhadas % LINHAS_POR_VEZ === 0) {
         await darVez(sinal);
-        await compressoes.esperar(COMPRESSOES_EM_CURSO);
+        entregar();
       }
     }
   }

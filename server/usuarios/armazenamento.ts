@@ -1,4 +1,5 @@
-import type { Bd } from '../db/banco.ts';
+import { ehSqlite, type Bd } from '../db/banco.ts';
+import { emTransacao } from '../db/transacao.ts';
 import { contem, normalizarBusca } from '../comum/texto.ts';
 import { revogarSessoesDoUsuario, usuarioPublico, type UsuarioPublico } from '../auth/sessoes.ts';
 import { pelaConta, registrarAuditoria, type Autoria } from './auditoria.ts';
@@ -77,20 +78,18 @@ export async function conflitosDeConta(
   };
 }
 
-/** Runs `fn` in a transaction of its own, or in the caller's when `db` already is one. */
-function emTransacao<T>(db: Bd, fn: (trx: Bd) => Promise<T>): Promise<T> {
-  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
-}
-
 /**
  * The account as it is when the change starts, locked until the transaction
  * ends: PostgreSQL locks the row; SQLite's transactions already hold the one
  * write lock from their start.
  */
-async function lerParaAlterar(trx: Bd, id: number, postgres: boolean) {
-  let consulta = trx.selectFrom('usuarios').select([...COLUNAS_PUBLICAS, 'dono']).where('id', '=', id);
-  if (postgres) consulta = consulta.forUpdate();
-  const linha = await consulta.executeTakeFirst();
+async function lerParaAlterar(trx: Bd, id: number) {
+  const linha = await trx
+    .selectFrom('usuarios')
+    .select([...COLUNAS_PUBLICAS, 'dono'])
+    .where('id', '=', id)
+    .$if(!ehSqlite(trx), (q) => q.forUpdate())
+    .executeTakeFirst();
   return linha ? { ...usuarioPublico(linha), dono: Boolean(linha.dono) } : null;
 }
 
@@ -150,10 +149,10 @@ export async function atualizarUsuario(
   db: Bd,
   id: number,
   conta: AlteracaoConta,
-  { autoria, postgres, sessaoMantida }: { autoria: Autoria; postgres: boolean; sessaoMantida?: number },
+  { autoria, sessaoMantida }: { autoria: Autoria; sessaoMantida?: number },
 ): Promise<ResultadoAtualizacao> {
   return emTransacao(db, async (trx): Promise<ResultadoAtualizacao> => {
-    const atual = await lerParaAlterar(trx, id, postgres);
+    const atual = await lerParaAlterar(trx, id);
     if (!atual) return { resultado: 'nao-encontrado' };
     const senhaTrocada = conta.senhaHash !== undefined;
     if (autoria.origem === 'api' && alteraReservadoAoDono(atual, conta, senhaTrocada, autoria.autorId)) {
@@ -171,7 +170,7 @@ export async function atualizarUsuario(
       .executeTakeFirstOrThrow();
     if (Object.keys(alterados).length > 0) await registrarAuditoria(trx, id, autoria, 'edicao', alterados);
     if (senhaTrocada) {
-      await revogarOutrasSessoes(trx, id, sessaoMantida);
+      await revogarSessoesDoUsuario(trx, id, { exceto: sessaoMantida });
       await registrarAuditoria(trx, id, autoria, 'senha', { password: true });
     }
     return { resultado: 'atualizado', usuario: usuarioPublico(linha), alterados, senhaTrocada, dono };
@@ -183,12 +182,12 @@ export async function redefinirSenha(
   db: Bd,
   id: number,
   senhaHash: string,
-  { autoria, postgres }: { autoria: Autoria; postgres: boolean },
+  { autoria }: { autoria: Autoria },
 ): Promise<boolean> {
   return emTransacao(db, async (trx) => {
-    if (!(await lerParaAlterar(trx, id, postgres))) return false;
+    if (!(await lerParaAlterar(trx, id))) return false;
     await trx.updateTable('usuarios').set({ senha_hash: senhaHash }).where('id', '=', id).execute();
-    await revogarOutrasSessoes(trx, id);
+    await revogarSessoesDoUsuario(trx, id);
     await registrarAuditoria(trx, id, autoria, 'senha', { password: true });
     return true;
   });
@@ -197,25 +196,16 @@ export async function redefinirSenha(
 export async function reativarUsuario(
   db: Bd,
   id: number,
-  { autoria, postgres }: { autoria: Autoria; postgres: boolean },
+  { autoria }: { autoria: Autoria },
 ): Promise<'reativado' | 'ja-ativo' | 'nao-encontrado'> {
   return emTransacao(db, async (trx) => {
-    const atual = await lerParaAlterar(trx, id, postgres);
+    const atual = await lerParaAlterar(trx, id);
     if (!atual) return 'nao-encontrado';
     if (atual.ativo) return 'ja-ativo';
     await trx.updateTable('usuarios').set({ ativo: 1 }).where('id', '=', id).execute();
     await registrarAuditoria(trx, id, autoria, 'reativacao', { ativo: true });
     return 'reativado';
   });
-}
-
-async function revogarOutrasSessoes(db: Bd, usuarioId: number, sessaoMantida?: number, agora = Date.now()): Promise<void> {
-  let sessoes = db.selectFrom('sessoes').select('id').where('usuario_id', '=', usuarioId);
-  if (sessaoMantida !== undefined) sessoes = sessoes.where('id', '!=', sessaoMantida);
-  await db.deleteFrom('tokens').where('sessao_id', 'in', sessoes).execute();
-  let revogar = db.updateTable('sessoes').set({ revogada_em: agora }).where('usuario_id', '=', usuarioId).where('revogada_em', 'is', null);
-  if (sessaoMantida !== undefined) revogar = revogar.where('id', '!=', sessaoMantida);
-  await revogar.execute();
 }
 
 export type ResultadoDesativacao = 'desativado' | 'ja-inativo' | 'ultima-ativa' | 'propria-conta' | 'so-o-dono' | 'nao-encontrado';
@@ -228,13 +218,16 @@ export type ResultadoDesativacao = 'desativado' | 'ja-inativo' | 'ultima-ativa' 
 export async function desativarUsuario(
   db: Bd,
   id: number,
-  { solicitanteId, postgres }: { solicitanteId: number; postgres: boolean },
+  { solicitanteId }: { solicitanteId: number },
 ): Promise<ResultadoDesativacao> {
   return emTransacao(db, async (trx) => {
-    let ativas = trx.selectFrom('usuarios').select(['id', 'dono']).where('ativo', '=', 1);
     // PostgreSQL needs the rows locked; SQLite already holds its one write lock.
-    if (postgres) ativas = ativas.forUpdate();
-    const linhasAtivas = await ativas.execute();
+    const linhasAtivas = await trx
+      .selectFrom('usuarios')
+      .select(['id', 'dono'])
+      .where('ativo', '=', 1)
+      .$if(!ehSqlite(trx), (q) => q.forUpdate())
+      .execute();
     const alvo = linhasAtivas.find((l) => Number(l.id) === id);
 
     if (!alvo) {
