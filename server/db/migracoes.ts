@@ -14,6 +14,7 @@ import { migracao as m0012 } from './migracoes/0012_usos_no_commit.ts';
 import { migracao as m0013 } from './migracoes/0013_figuras_em_fatias.ts';
 import { migracao as m0014 } from './migracoes/0014_versao_acesso.ts';
 import { migracao as m0015 } from './migracoes/0015_figuras_em_uma_linha.ts';
+import { migracao as m0016 } from './migracoes/0016_sugestoes_ordem_binaria.ts';
 
 /**
  * Every migration, under the name a database records once it has run. Each
@@ -37,6 +38,7 @@ const MIGRACOES: Record<string, (postgres: boolean) => Migration> = {
   '0013_figuras_em_fatias': m0013,
   '0014_versao_acesso': m0014,
   '0015_figuras_em_uma_linha': m0015,
+  '0016_sugestoes_ordem_binaria': m0016,
 };
 
 export function provedorMigracoes(postgres: boolean): MigrationProvider {

@@ -22,6 +22,8 @@ interface Ordens {
   clientes: string[];
   cidades: string[];
   usuarios: string[];
+  /** Suggestions of equal use, in the order they are offered. */
+  sugestoes: string[];
 }
 
 async function prepararDados(servidor: Servidor): Promise<void> {
@@ -42,14 +44,18 @@ async function ordens(servidor: Servidor): Promise<Ordens> {
     return r.body.data.lancamentos.map((l: Record<string, string>) => l[campo]);
   };
   const usuarios = await chamarApi(servidor, 'GET', '/api/usuarios', { token });
+  const sugestoes = await chamarApi(servidor, 'GET', '/api/sugestoes?campo=cliente&termo=', { token });
+  expect(sugestoes.status).toBe(200);
   return {
+    sugestoes: sugestoes.body.data.sugestoes,
     clientes: await lista('cliente', 'cliente'),
     cidades: await lista('cidade', 'cidade'),
     usuarios: usuarios.body.data.usuarios.map((u: { name: string }) => u.name).filter((n: string) => n !== 'Administrador'),
   };
 }
 
-const esperadas: Ordens = { clientes: ordemBinaria(NOMES), cidades: ordemBinaria(CIDADES), usuarios: ordemBinaria(NOMES) };
+const esperadas: Omit<Ordens, 'sugestoes'> = { clientes: ordemBinaria(NOMES), cidades: ordemBinaria(CIDADES), usuarios: ordemBinaria(NOMES) };
+const semSugestoes = ({ sugestoes: _, ...resto }: Ordens) => resto;
 
 describe('sort order of customers, cities and accounts', () => {
   let servidor: Servidor;
@@ -60,7 +66,7 @@ describe('sort order of customers, cities and accounts', () => {
   afterAll(() => servidor?.parar());
 
   it('compares the folded texts byte by byte', async () => {
-    expect(await ordens(servidor)).toEqual(esperadas);
+    expect(semSugestoes(await ordens(servidor))).toEqual(esperadas);
   });
 
   it('descending is the exact reverse, ties included (by record, newest first)', async () => {
@@ -88,7 +94,8 @@ describe.skipIf(!EM_POSTGRES)('on a PostgreSQL database created with an ICU pt-B
   it('gives the same order as SQLite', async () => {
     expect(servidorSqlite.config.urlPostgres).toBeNull();
     const [emIcu, emSqlite] = await Promise.all([ordens(servidorIcu), ordens(servidorSqlite)]);
+    // Suggestions too: the same spellings in the same order.
     expect(emIcu).toEqual(emSqlite);
-    expect(emIcu).toEqual(esperadas);
+    expect(semSugestoes(emIcu)).toEqual(esperadas);
   });
 });
