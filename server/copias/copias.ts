@@ -120,6 +120,33 @@ function afastarSeNaoForBanco(arquivo: string): boolean {
 export const SERVIDOR_RODANDO = 'Um servidor está usando este banco de dados: pare-o antes de restaurar uma cópia.';
 
 /**
+ * Takes the file for `conexao` alone, or fails with SQLITE_BUSY while another
+ * connection (a running server, which keeps a shared lock on its file) has it
+ * open. Held until `conexao` closes.
+ */
+export function tomarSoParaSi(conexao: SQLite.Database): void {
+  conexao.pragma('busy_timeout = 0');
+  conexao.pragma('locking_mode = EXCLUSIVE');
+  conexao.exec('begin exclusive; commit');
+}
+
+const ocupado = (erro: unknown) => Boolean((erro as { code?: string }).code?.startsWith('SQLITE_BUSY'));
+
+/** True while another program (a server) has the database open. */
+export function emUsoPorOutro(arquivo: string): boolean {
+  const conexao = new SQLite(arquivo, { fileMustExist: true });
+  try {
+    tomarSoParaSi(conexao);
+    return false;
+  } catch (erro) {
+    if (ocupado(erro)) return true;
+    throw erro;
+  } finally {
+    conexao.close();
+  }
+}
+
+/**
  * Puts a copy in place of the database, only while no server holds it. The
  * copy is checked first, the current file is kept as a copy of its own, and
  * the copy is written through SQLite into the database file, so a WAL a crashed
@@ -135,13 +162,10 @@ export async function restaurarCopia(copia: string, arquivo: string): Promise<{ 
   if (fs.existsSync(arquivo) && fs.statSync(arquivo).size > 0 && !afastarSeNaoForBanco(arquivo)) {
     const atual = new SQLite(arquivo, { fileMustExist: true });
     try {
-      atual.pragma('busy_timeout = 0');
-      // A server keeps a shared lock on its file: taking the file for this connection alone fails while one runs.
-      atual.pragma('locking_mode = EXCLUSIVE');
       try {
-        atual.exec('begin exclusive; commit');
+        tomarSoParaSi(atual);
       } catch (erro) {
-        if ((erro as { code?: string }).code?.startsWith('SQLITE_BUSY')) throw new Error(SERVIDOR_RODANDO);
+        if (ocupado(erro)) throw new Error(SERVIDOR_RODANDO);
         throw erro;
       }
       try {

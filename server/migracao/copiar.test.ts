@@ -1,7 +1,9 @@
 import { spawn } from 'node:child_process';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RAIZ_PROJETO } from '../config.ts';
-import { criarBancoTeste, dadosCompartilhados, EM_POSTGRES, type BancoTeste } from '../testes/banco-teste.ts';
+import { comBanco, criarBancoTeste, dadosCompartilhados, EM_POSTGRES, type BancoTeste } from '../testes/banco-teste.ts';
 import { semearGastos, semearLancamentos } from '../testes/semente.ts';
 import { ADMIN, chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 
@@ -36,6 +38,7 @@ async function retrato(servidor: Servidor, credenciais: { username: string; pass
     listaGastos: await get('/api/gastos?per_page=100&page=1'),
     usuarios: (await get('/api/usuarios')).usuarios,
     configuracoes: await get('/api/configuracoes'),
+    sugestoes: await get('/api/sugestoes?campo=cliente&termo='),
   };
 }
 
@@ -74,10 +77,33 @@ describe.skipIf(!EM_POSTGRES)('npm run migrar-para-postgres', { timeout: 180_000
     } finally {
       await origem.parar();
     }
+    // Figures kept by triggers, spoiled behind the triggers' back: the copy must not trust them.
+    const arquivo = new SQLite(path.join(dados.env.DATA_DIR!, 'gestor.sqlite'));
+    try {
+      arquivo.exec(`update vendas_por_dia set valor_centavos = valor_centavos + 1000, quantidade = quantidade + 3;
+                    update gastos_por_dia set total_centavos = total_centavos - 77;
+                    update contagens set linhas = linhas + 5;
+                    update sugestoes set usos = usos + 100 where valor like 'Ana%';
+                    delete from valores_busca where campo = 'cidade';`);
+    } finally {
+      arquivo.close();
+    }
   });
   afterAll(async () => {
     await destino?.apagar();
     await dados?.apagar();
+  });
+
+  it('refuses while a server holds the SQLite database, touching neither side', async () => {
+    const emUso = await iniciarServidor({ DATA_DIR: dados.env.DATA_DIR!, DATABASE_URL: '' });
+    try {
+      const r = await migrar(dados.env.DATA_DIR!, destino.url);
+      expect(r.codigo).toBe(1);
+      expect(r.saida).toContain('Um servidor está usando o banco SQLite');
+    } finally {
+      await emUso.parar();
+    }
+    expect(await comBanco(destino.url, async (c) => (await c.query(`select count(*)::int as n from information_schema.tables where table_schema = 'public'`)).rows[0].n)).toBe(0);
   });
 
   it('copies everything, and every report reads the same on PostgreSQL', async () => {

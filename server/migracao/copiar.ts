@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import SQLite from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { abrirBanco, migrarBanco, type Bd } from '../db/banco.ts';
+import { recalcularDerivados } from '../db/carga-em-massa.ts';
+import { emUsoPorOutro } from '../copias/copias.ts';
+import { reconstruirSugestoes } from '../sugestoes/armazenamento.ts';
 
 /** Where the data comes from and where it goes. */
 export interface OrigemDestino {
@@ -19,6 +22,8 @@ export class ErroMigracao extends Error {}
 /** Tables whose rows say the database is in use: a server has started on it, or data was put in. */
 const TABELAS_DE_USO = ['usuarios', 'configuracoes', 'lancamentos', 'gastos'];
 const LOTE = 1000;
+/** Kept by triggers from the rows: computed again from the copied rows, never copied. */
+const DERIVADAS = new Set(['contagens', 'vendas_por_dia', 'gastos_por_dia', 'valores_busca', 'sugestoes', 'sugestoes_palavras', 'sugestoes_pendentes']);
 
 const tabelasDoEsquema = async (db: Kysely<any>): Promise<string[]> =>
   (
@@ -73,12 +78,17 @@ const colunasPostgres = async (db: Kysely<any>, tabela: string): Promise<string[
 /**
  * Copies a SQLite database into an empty PostgreSQL one: the schema by the same
  * migrations, then every row of every table in one transaction, so it all
- * arrives or nothing does. Tables kept by triggers (counts, per-day sums) are
- * copied as they are, with the triggers off during the copy; the id sequences
+ * arrives or nothing does. The source must be at rest (no server on it) and is
+ * read inside one read transaction: every table describes the same moment.
+ * Tables kept by triggers (counts, per-day sums, search values, suggestions)
+ * are not copied but computed again from the copied rows; the id sequences
  * then start after the largest id copied.
  */
 export async function copiarParaPostgres({ caminhoSqlite, urlPostgres }: OrigemDestino): Promise<ResultadoCopia> {
   if (!fs.existsSync(caminhoSqlite)) throw new ErroMigracao(`Banco SQLite não encontrado em ${caminhoSqlite}.`);
+  if (emUsoPorOutro(caminhoSqlite)) {
+    throw new ErroMigracao(`Um servidor está usando o banco SQLite ${caminhoSqlite}: pare-o antes de copiar, para que nada gravado depois fique de fora.`);
+  }
 
   // The source is brought to the current schema first, as a server start would.
   const origemKysely = abrirBanco({ caminhoBanco: caminhoSqlite, urlPostgres: null });
@@ -94,10 +104,13 @@ export async function copiarParaPostgres({ caminhoSqlite, urlPostgres }: OrigemD
     await conferirVazio(destino);
     await migrarBanco(destino, true);
 
+    // One snapshot of the source for every table read below.
+    origem.exec('begin');
     const tabelasOrigem = new Set(
       (origem.prepare(`select name from sqlite_master where type = 'table'`).all() as { name: string }[]).map((l) => l.name),
     );
-    const tabelas = await ordemDasChaves(destino, (await tabelasDoEsquema(destino)).filter((t) => tabelasOrigem.has(t)));
+    const esquema = await tabelasDoEsquema(destino);
+    const tabelas = await ordemDasChaves(destino, esquema.filter((t) => tabelasOrigem.has(t) && !DERIVADAS.has(t)));
     const linhas: Record<string, number> = {};
 
     await destino.transaction().execute(async (trx) => {
@@ -135,9 +148,15 @@ export async function copiarParaPostgres({ caminhoSqlite, urlPostgres }: OrigemD
                     where pg_get_serial_sequence(${tabela}, 'id') is not null`.execute(trx);
         }
       }
+
+      for (const tabela of esquema.filter((t) => DERIVADAS.has(t))) await sql`delete from ${sql.table(tabela)}`.execute(trx);
+      await recalcularDerivados(trx, 'lancamentos');
+      await recalcularDerivados(trx, 'gastos');
+      await reconstruirSugestoes(trx);
     });
     return { linhas };
   } finally {
+    if (origem.inTransaction) origem.exec('commit');
     origem.close();
     await destino.destroy();
   }
