@@ -2,14 +2,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import type { Bd } from '../db/banco.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
-import { lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
-import { enviarGuardada, sucessoEmBytes } from './envelope-texto.ts';
-import { criarMemoriaRelatorios } from './memoria.ts';
+import { gastoParaJson, lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
+import { GASTOS } from '../gastos/armazenamento.ts';
+import { sucesso } from '../http/envelope.ts';
+import { listasDoPeriodo } from '../comum/registro.ts';
 import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { criarLeitor } from '../db/leitura.ts';
 import { entregarDocumento } from '../documentos/entrega.ts';
-import { lerRelatorioGastos, listasDeGastosDoPeriodo, resumirGastos } from './gastos-consultas.ts';
+import { lerRelatorioGastos, periodoGastos, resumirGastos } from './gastos-consultas.ts';
 import type { LerEmListas } from '../db/leitura.ts';
 import { formatarQuantidadeBr } from './gastos-formatos.ts';
 
@@ -26,10 +27,10 @@ const COLUNAS_PDF: ColunaPdf[] = [
 
 /** The PDF's cells, a batch of expenses at a time. */
 async function* lotesPdf(db: Bd, emListas: LerEmListas, periodo: PeriodoGastos): AsyncGenerator<string[][]> {
-  for await (const lote of listasDeGastosDoPeriodo(db, emListas, periodo)) {
-    yield lote.map(([, data, produto, unidade_medida, preco_unitario_centavos, quantidade_milesimos, total_centavos]) => [
-      formatarDataPdf(data),
-      produto,
+  for await (const lote of listasDoPeriodo(db, GASTOS, emListas, periodoGastos(periodo))) {
+    yield (lote as unknown[][]).map(([, data, produto, unidade_medida, preco_unitario_centavos, quantidade_milesimos, total_centavos]) => [
+      formatarDataPdf(data as string),
+      produto as string,
       formatarMoedaPdf(Number(preco_unitario_centavos)),
       `${formatarQuantidadeBr(quantidade_milesimos as number | string)} ${unidade_medida}`,
       formatarMoedaPdf(Number(total_centavos)),
@@ -39,21 +40,16 @@ async function* lotesPdf(db: Bd, emListas: LerEmListas, periodo: PeriodoGastos):
 
 export function rotasRelatorioGastos({ db, config, pluginsLeitura }: Contexto): FastifyPluginAsync {
   const leitor = criarLeitor(db, config, pluginsLeitura);
-  const memoria = criarMemoriaRelatorios();
   return async (app) => {
-    app.get('/relatorios/gastos', async (request, reply) => {
+    app.get('/relatorios/gastos', async (request) => {
       const periodo = lerPeriodoGastos(request.query);
-      const resposta = await memoria.responder(db, `${periodo.data_inicio}/${periodo.data_fim}`, async () => {
-        const { resumo, lista } = await lerRelatorioGastos(db, periodo, LIMITE_LINHAS_TELA);
-        // The expenses come as JSON already; the rest is written around them.
-        return sucessoEmBytes([
-          ['periodo', JSON.stringify(periodo)],
-          ['resumo', JSON.stringify({ total_gasto: centavosParaTexto(resumo.totalCentavos), total_registros: resumo.totalRegistros })],
-          ['gastos', lista.json],
-          ['limitado', String(resumo.totalRegistros > lista.linhas)],
-        ]);
+      const { resumo, linhas } = await lerRelatorioGastos(db, periodo, LIMITE_LINHAS_TELA);
+      return sucesso({
+        periodo,
+        resumo: { total_gasto: centavosParaTexto(resumo.totalCentavos), total_registros: resumo.totalRegistros },
+        gastos: linhas.map(gastoParaJson),
+        limitado: resumo.totalRegistros > linhas.length,
       });
-      return enviarGuardada(reply, resposta);
     });
 
     app.get('/relatorios/gastos/pdf', async (request, reply) => {

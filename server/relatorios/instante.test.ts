@@ -47,24 +47,20 @@ describe('a report read while another process writes', () => {
   it('gives sales sums and rows of one moment', async () => {
     await semearLancamentos(servidor.db, [venda('Antes')]);
     escrita.depoisDaPrimeira(() => semearLancamentos(servidor.db, [venda('Durante')]));
-    const { resumo, lista } = await lerRelatorioVendas(leitor, { data_inicial: '2026-08-01', data_final: '2026-08-31' }, 1000);
-    const linhas: Array<{ cliente: string; quantidade: number }> = JSON.parse(lista.json.toString());
-    expect(lista.linhas).toBe(linhas.length);
+    const { resumo, linhas } = await lerRelatorioVendas(leitor, { data_inicial: '2026-08-01', data_final: '2026-08-31' }, 1000);
     expect(resumo.totalLancamentos).toBe(linhas.length);
     expect(resumo.quantidadeTotal).toBe(linhas.reduce((s, l) => s + Number(l.quantidade), 0));
     expect(linhas.map((l) => l.cliente)).toEqual(['Antes']);
     // The write did happen: the next report sees it.
-    expect((await lerRelatorioVendas(leitor, { data_inicial: '2026-08-01', data_final: '2026-08-31' }, 1000)).lista.linhas).toBe(2);
+    expect((await lerRelatorioVendas(leitor, { data_inicial: '2026-08-01', data_final: '2026-08-31' }, 1000)).linhas.length).toBe(2);
   });
 
   it('gives the expense sum and rows of one moment', async () => {
     await semearGastos(servidor.db, [gasto('Antes')]);
     escrita.depoisDaPrimeira(() => semearGastos(servidor.db, [gasto('Durante')]));
-    const { resumo, lista } = await lerRelatorioGastos(leitor, { data_inicio: '2026-08-01', data_fim: '2026-08-31' }, 1000);
-    const linhas: Array<{ produto: string }> = JSON.parse(lista.json.toString());
-    expect(lista.linhas).toBe(linhas.length);
+    const { resumo, linhas } = await lerRelatorioGastos(leitor, { data_inicio: '2026-08-01', data_fim: '2026-08-31' }, 1000);
     expect(resumo.totalRegistros).toBe(linhas.length);
     expect(linhas.map((g) => g.produto)).toEqual(['Antes']);
-    expect((await lerRelatorioGastos(leitor, { data_inicio: '2026-08-01', data_fim: '2026-08-31' }, 1000)).lista.linhas).toBe(2);
+    expect((await lerRelatorioGastos(leitor, { data_inicio: '2026-08-01', data_fim: '2026-08-31' }, 1000)).linhas.length).toBe(2);
   });
 });

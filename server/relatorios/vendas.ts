@@ -2,14 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import type { Bd } from '../db/banco.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
-import { valorDaLinhaCentavos } from '../lancamentos/armazenamento.ts';
-import { enviarGuardada, sucessoEmBytes } from './envelope-texto.ts';
-import { criarMemoriaRelatorios } from './memoria.ts';
+import { sucesso } from '../http/envelope.ts';
+import { paraApi, valorDaLinhaCentavos, VENDAS } from '../lancamentos/armazenamento.ts';
+import { listasDoPeriodo } from '../comum/registro.ts';
 import { agruparMilhares, formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
 import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
 import { criarLeitor } from '../db/leitura.ts';
 import { entregarDocumento } from '../documentos/entrega.ts';
-import { lerRelatorioVendas, listasDeVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
+import { lerRelatorioVendas, periodoVendas, resumirVendas } from './vendas-consultas.ts';
 import type { LerEmListas } from '../db/leitura.ts';
 import { lerPeriodo, type Periodo } from './vendas-regras.ts';
 
@@ -30,11 +30,11 @@ const unidades = (n: number) => `${n} un.`;
 
 /** The PDF's cells, a batch of entries at a time. */
 async function* lotesPdf(db: Bd, emListas: LerEmListas, periodo: Periodo): AsyncGenerator<string[][]> {
-  for await (const lote of listasDeVendasDoPeriodo(db, emListas, periodo)) {
-    yield lote.map(([, cliente, cidade, data, quantidade, preco_unitario_centavos]) => [
-      formatarDataPdf(data),
-      cliente,
-      cidade,
+  for await (const lote of listasDoPeriodo(db, VENDAS, emListas, periodoVendas(periodo))) {
+    yield (lote as unknown[][]).map(([, cliente, cidade, data, quantidade, preco_unitario_centavos]) => [
+      formatarDataPdf(data as string),
+      cliente as string,
+      cidade as string,
       unidades(Number(quantidade)),
       formatarMoedaPdf(Number(preco_unitario_centavos)),
       formatarMoedaPdf(valorDaLinhaCentavos({ quantidade: Number(quantidade), preco_unitario_centavos: Number(preco_unitario_centavos) })),
@@ -44,28 +44,20 @@ async function* lotesPdf(db: Bd, emListas: LerEmListas, periodo: Periodo): Async
 
 export function rotasRelatorioVendas({ db, config, pluginsLeitura }: Contexto): FastifyPluginAsync {
   const leitor = criarLeitor(db, config, pluginsLeitura);
-  const memoria = criarMemoriaRelatorios();
   return async (app) => {
-    app.get('/relatorios', async (request, reply) => {
+    app.get('/relatorios', async (request) => {
       const periodo = lerPeriodo(request.query);
-      const resposta = await memoria.responder(db, `${periodo.data_inicial}/${periodo.data_final}`, async () => {
-        const { resumo, lista } = await lerRelatorioVendas(db, periodo, LIMITE_LINHAS_TELA);
-        // The entries come as JSON already; the rest is written around them.
-        return sucessoEmBytes([
-          ['periodo', JSON.stringify(periodo)],
-          [
-            'resumo',
-            JSON.stringify({
-              quantidade_total: resumo.quantidadeTotal,
-              valor_total: centavosParaTexto(resumo.valorTotalCentavos),
-              total_lancamentos: resumo.totalLancamentos,
-            }),
-          ],
-          ['lancamentos', lista.json],
-          ['limitado', String(resumo.totalLancamentos > lista.linhas)],
-        ]);
+      const { resumo, linhas } = await lerRelatorioVendas(db, periodo, LIMITE_LINHAS_TELA);
+      return sucesso({
+        periodo,
+        resumo: {
+          quantidade_total: resumo.quantidadeTotal,
+          valor_total: centavosParaTexto(resumo.valorTotalCentavos),
+          total_lancamentos: resumo.totalLancamentos,
+        },
+        lancamentos: linhas.map(paraApi),
+        limitado: resumo.totalLancamentos > linhas.length,
       });
-      return enviarGuardada(reply, resposta);
     });
 
     app.get('/relatorios/pdf', async (request, reply) => {
