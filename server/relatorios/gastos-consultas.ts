@@ -1,6 +1,6 @@
 import type { Bd } from '../db/banco.ts';
 import { somarGastosPorDia } from '../db/somas.ts';
-import { lerResumoELinhas, linhasDoPeriodo, percorrerPeriodo, type Periodo } from '../comum/registro.ts';
+import { linhasDoPeriodo, percorrerPeriodo, type Periodo } from '../comum/registro.ts';
 import { GASTOS } from '../gastos/armazenamento.ts';
 import type { LinhaGasto, PeriodoGastos } from '../gastos/regras.ts';
 
@@ -23,6 +23,3 @@ export const listarGastosDoPeriodo = (db: Bd, p: PeriodoGastos, limite: number):
 
 /** Every expense of the period in the same order, read in batches. */
 export const percorrerGastosDoPeriodo = (db: Bd, p: PeriodoGastos, lote = 500): AsyncGenerator<LinhaGasto> => percorrerPeriodo(db, GASTOS, periodoGastos(p), lote);
-
-/** The period's sum and its first `limite` expenses, read from one snapshot so they agree. */
-export const lerRelatorioGastos = (db: Bd, p: PeriodoGastos, limite: number) => lerResumoELinhas(db, GASTOS, periodoGastos(p), (trx) => resumirGastos(trx, p), limite);

@@ -1,6 +1,6 @@
 import type { Bd } from '../db/banco.ts';
 import { somarVendasPorDia } from '../db/somas.ts';
-import { lerResumoELinhas, linhasDoPeriodo, percorrerPeriodo, type Periodo as PeriodoRegistros } from '../comum/registro.ts';
+import { linhasDoPeriodo, percorrerPeriodo, type Periodo as PeriodoRegistros } from '../comum/registro.ts';
 import { VENDAS, type LinhaLancamento } from '../lancamentos/armazenamento.ts';
 import type { Periodo } from './vendas-regras.ts';
 
@@ -23,6 +23,3 @@ export const listarVendasDoPeriodo = (db: Bd, p: Periodo, limite: number): Promi
 
 /** Every entry of the period in the same order, read in batches. */
 export const percorrerVendasDoPeriodo = (db: Bd, p: Periodo, lote = 500): AsyncGenerator<LinhaLancamento> => percorrerPeriodo(db, VENDAS, periodoVendas(p), lote);
-
-/** The period's sums and its first `limite` entries, read from one snapshot so they agree. */
-export const lerRelatorioVendas = (db: Bd, p: Periodo, limite: number) => lerResumoELinhas(db, VENDAS, periodoVendas(p), (trx) => resumirVendas(trx, p), limite);
