@@ -1,4 +1,4 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Bd } from '../db/banco.ts';
 import type { LerEmListas } from '../db/leitura.ts';
 import { contarTodos } from '../db/somas.ts';
@@ -157,7 +157,20 @@ export async function listarRegistros<L>(db: Bd, r: Recurso<L>, p: PedidoLista, 
   const noPeriodo = temData ? await contarPorDia(db, r, p) : todos;
   if (p.textos.length === 0) {
     if (deslocamento >= noPeriodo) return { linhas: [], total: noPeriodo };
-    return { linhas: (await pagina(periodo(q.selectFrom(r.tabela))).execute()) as L[], total: noPeriodo };
+    let b = periodo(q.selectFrom(r.tabela));
+    if (deslocamento > 0 && (!temData || p.coluna === 'data')) {
+      // A deep page: the first row's key is read from the sort index alone (no row read
+      // for the skipped ones), and the page from that key on.
+      const chave = periodo(q.selectFrom(r.tabela))
+        .select([p.coluna, 'id'])
+        .orderBy(p.coluna, p.direcao)
+        .orderBy('id', p.direcao)
+        .offset(deslocamento)
+        .limit(1);
+      b = b.where(sql<SqlBool>`(${sql.ref(p.coluna)}, ${sql.ref('id')}) ${p.direcao === 'desc' ? sql`<=` : sql`>=`} (${chave})`);
+      return { linhas: (await b.select(r.colunas).orderBy(p.coluna, p.direcao).orderBy('id', p.direcao).limit(p.porPagina).execute()) as L[], total: noPeriodo };
+    }
+    return { linhas: (await pagina(b).execute()) as L[], total: noPeriodo };
   }
 
   const contados = await Promise.all(p.textos.map(async (t) => ({ ...t, linhas: await contarQueContem(db, t.campo, t.termo) })));

@@ -240,12 +240,15 @@ describe('query plans', () => {
         for (const direcao of ['asc', 'desc']) {
           consultas.length = 0;
           await listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page: '2', por_pagina: '2' }));
-          // The total is kept by the database; the page is read in index order, never sorted.
+          // The total is kept by the database; the first row's key comes from the index alone
+          // (no row read for the skipped ones), and the page is read from it in index order.
           const lidas = consultas.map(plano);
           expect(lidas[0]).toContain('contagens');
           expect(lidas.filter((p) => p.includes('lancamentos'))).toHaveLength(1);
-          expect(lidas.at(-1)).toContain(`SCAN lancamentos USING INDEX ${indice}`);
-          expect(lidas.at(-1)).not.toContain('TEMP B-TREE');
+          const pagina = lidas.at(-1)!;
+          expect(pagina).toMatch(new RegExp(`^SEARCH lancamentos USING INDEX ${indice} \\(${ordenar === 'data' ? 'data' : '\\w+'}[<>]\\?\\)`));
+          expect(pagina).toContain(`SCAN lancamentos USING COVERING INDEX ${indice}`);
+          expect(pagina).not.toContain('TEMP B-TREE');
         }
       }
       // A text filter counts from the kept values; rare matches are gathered through the
