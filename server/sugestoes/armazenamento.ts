@@ -1,4 +1,4 @@
-import type { Bd } from '../db/banco.ts';
+import { ehSqlite, type Bd } from '../db/banco.ts';
 import { chaveSugestao, depoisDoPrefixo, inicioDePalavras, TAMANHO_PALAVRA } from './texto.ts';
 
 export const CAMPOS_SUGESTAO = ['cliente', 'cidade', 'produto', 'unidade'] as const;
@@ -61,11 +61,31 @@ async function aplicarUso(db: Bd, { campo, chave, valor, delta }: Uso): Promise<
 /** What a stored row gives the suggestions: its value in each suggested field it has. */
 export type Usos = Partial<Record<CampoSugestao, string>>;
 
+/** A lone surrogate as the driver sends any text, U+FFFD: JSON would carry it as an escape PostgreSQL refuses. */
+const bemFormado = (texto: string) => texto.replace(/\p{Cs}/gu, '\uFFFD');
+
+/**
+ * PostgreSQL: the uses noted, in order, for a trigger to count at the commit (see
+ * migracao-usos.ts), so a write never holds a count's row while it goes on and two
+ * writes of the same customer never wait on each other.
+ */
+async function anotarUsos(db: Bd, usos: Uso[]): Promise<void> {
+  const notas = usos.map((u) => ({
+    campo: u.campo,
+    chave: u.chave,
+    valor: u.valor,
+    delta: u.delta,
+    palavras: JSON.stringify(u.delta > 0 ? inicioDePalavras(u.chave).map(bemFormado) : []),
+  }));
+  await db.insertInto('sugestoes_pendentes').values(notas).execute();
+}
+
 /**
  * A write's effect on the counts, in the write's own transaction: the old values
  * lose a use, the new ones gain one.
  */
 export async function trocarUsos(db: Bd, antes: Usos | null, depois: Usos | null): Promise<void> {
+  const usos: Uso[] = [];
   for (const campo of CAMPOS_SUGESTAO) {
     const velho = antes?.[campo];
     const novo = depois?.[campo];
@@ -75,8 +95,11 @@ export async function trocarUsos(db: Bd, antes: Usos | null, depois: Usos | null
     // Rows locked field by field and in key order, as every write locks them: two edits
     // swapping values between them cannot each hold the row the other waits for.
     const emOrdem = perda && ganho && ganho.chave < perda.chave ? [ganho, perda] : [perda, ganho];
-    for (const uso of emOrdem) if (uso?.chave) await aplicarUso(db, uso);
+    for (const uso of emOrdem) if (uso?.chave) usos.push(uso);
   }
+  if (usos.length === 0) return;
+  if (!ehSqlite(db)) return anotarUsos(db, usos);
+  for (const uso of usos) await aplicarUso(db, uso);
 }
 
 /** At most `limite` recorded values with a word starting with `termo`, most used first. */
