@@ -156,7 +156,8 @@ export async function listarRegistros<L>(db: Bd, r: Recurso<L>, p: PedidoLista, 
   const todos = await contarTodos(db, r.tabela);
   const noPeriodo = temData ? await contarPorDia(db, r, p) : todos;
   if (p.textos.length === 0) {
-    if (deslocamento >= noPeriodo) return { linhas: [], total: noPeriodo };
+    // A page past the end is not sought: the skip would walk the whole index for nothing.
+    if (deslocamento > 0 && deslocamento >= noPeriodo) return { linhas: [], total: noPeriodo };
     let b = periodo(q.selectFrom(r.tabela));
     if (deslocamento > 0 && (!temData || p.coluna === 'data')) {
       // A deep page: the first row's key is read from the sort index alone (no row read
