@@ -130,78 +130,82 @@ export interface PedidoLista {
 
 type Consulta = SelectQueryBuilder<any, any, {}>;
 
+/** `coluna` as an expression of itself: the same values, but no index is chosen for it. */
+const semIndice = (coluna: string) => sql`coalesce(${sql.ref(coluna)}, ${sql.ref(coluna)})`;
+
 /**
  * One page of a record list and how many records match. The count comes from the
  * kept counts wherever it can (all rows, the period's days, the texts' values).
  * A page is read one of two ways, whichever reads fewer rows: walking the sort
  * index and testing each row (about (rows up to the page's end) × rows walked ÷
- * matches), or gathering the rows of the rarest text's values through their
- * index and sorting them (its matches).
+ * matches), or gathering the matching rows through the index of their rarest
+ * filter (a text's values, or the period's days) and sorting them.
  */
 export async function listarRegistros<L>(db: Bd, r: Recurso<L>, p: PedidoLista, { percursoMaximo }: { percursoMaximo?: number } = {}): Promise<{ linhas: L[]; total: number }> {
   const q = semTipo(db);
   const temData = p.inicio !== null || p.fim !== null;
-  const periodo = (b: Consulta) => {
-    if (p.inicio !== null) b = b.where('data', '>=', p.inicio);
-    if (p.fim !== null) b = b.where('data', '<=', p.fim);
+  const porData = p.coluna === 'data';
+  const deslocamento = (p.pagina - 1) * p.porPagina;
+  const periodo = (b: Consulta, indexado = true) => {
+    const data = indexado ? sql.ref('data') : semIndice('data');
+    if (p.inicio !== null) b = b.where(sql<SqlBool>`${data} >= ${p.inicio}`);
+    if (p.fim !== null) b = b.where(sql<SqlBool>`${data} <= ${p.fim}`);
     return b;
   };
-  const deslocamento = (p.pagina - 1) * p.porPagina;
-  const pagina = (b: Consulta, apartado = false) => {
-    // Sorted by expressions, the rows gathered are sorted apart rather than the sort index walked.
-    const chave = (c: string) => (apartado ? sql`coalesce(${sql.ref(c)}, ${sql.ref(c)})` : sql.ref(c));
-    return b.select(r.colunas).orderBy(chave(p.coluna), p.direcao).orderBy(chave('id'), p.direcao).limit(p.porPagina).offset(deslocamento);
-  };
+  const ordenada = (b: Consulta, chave: (c: string) => unknown = sql.ref) =>
+    b
+      .select(r.colunas)
+      .orderBy(chave(p.coluna) as string, p.direcao)
+      .orderBy(chave('id') as string, p.direcao)
+      .limit(p.porPagina);
 
   const todos = await contarTodos(db, r.tabela);
   const noPeriodo = temData ? await contarPorDia(db, r, p) : todos;
-  if (p.textos.length === 0) {
-    // A page past the end is not sought: the skip would walk the whole index for nothing.
-    if (deslocamento > 0 && deslocamento >= noPeriodo) return { linhas: [], total: noPeriodo };
-    let b = periodo(q.selectFrom(r.tabela));
-    if (deslocamento > 0 && (!temData || p.coluna === 'data')) {
-      // A deep page: the first row's key is read from the sort index alone (no row read
-      // for the skipped ones), and the page from that key on.
-      const chave = periodo(q.selectFrom(r.tabela))
-        .select([p.coluna, 'id'])
-        .orderBy(p.coluna, p.direcao)
-        .orderBy('id', p.direcao)
-        .offset(deslocamento)
-        .limit(1);
-      b = b.where(sql<SqlBool>`(${sql.ref(p.coluna)}, ${sql.ref('id')}) ${p.direcao === 'desc' ? sql`<=` : sql`>=`} (${chave})`);
-      return { linhas: (await b.select(r.colunas).orderBy(p.coluna, p.direcao).orderBy('id', p.direcao).limit(p.porPagina).execute()) as L[], total: noPeriodo };
-    }
-    return { linhas: (await pagina(b).execute()) as L[], total: noPeriodo };
-  }
-
   const contados = await Promise.all(p.textos.map(async (t) => ({ ...t, linhas: await contarQueContem(db, t.campo, t.termo) })));
   contados.sort((a, b) => a.linhas - b.linhas);
-  const menor = contados[0]!;
-  if (menor.linhas === 0 || noPeriodo === 0) return { linhas: [], total: 0 };
-  const todosOsTextos = (b: Consulta) => {
-    for (const t of contados) b = b.where(contem(t.coluna, t.termo));
-    return b;
-  };
+  const menor = contados[0];
+  if (menor?.linhas === 0 || (menor && noPeriodo === 0)) return { linhas: [], total: 0 };
+
   // The rarest text's values sought one by one on its column's (value, date) index,
   // which narrows the period there too; the other texts tested on the rows found.
   const juntadas = () => {
-    let b = q.selectFrom(r.tabela).where(entreValoresQueContem(db, menor.coluna, menor.campo, menor.termo));
-    for (const t of contados) if (t !== menor) b = b.where(contem(t.coluna, t.termo));
-    return periodo(b);
+    let b = periodo(q.selectFrom(r.tabela));
+    for (const t of contados) b = b.where(t === menor ? entreValoresQueContem(db, t.coluna, t.campo, t.termo) : contem(t.coluna, t.termo));
+    return b;
   };
-  const total =
-    contados.length === 1 && !temData
+  const total = !menor
+    ? noPeriodo
+    : contados.length === 1 && !temData
       ? menor.linhas
       : Number((await juntadas().select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()).total);
-  if (deslocamento >= total) return { linhas: [], total };
+  // A page past the end is not sought: the skip would walk the whole index for nothing.
+  if ((menor && total === 0) || (deslocamento > 0 && deslocamento >= total)) return { linhas: [], total };
 
-  const percorridas = p.coluna === 'data' ? noPeriodo : todos;
-  const visitas = ((deslocamento + p.porPagina) * percorridas) / total;
-  const reunidas = contados.length === 1 ? total : menor.linhas;
-  if (visitas <= (percursoMaximo ?? reunidas)) {
-    return { linhas: (await pagina(todosOsTextos(periodo(q.selectFrom(r.tabela)))).execute()) as L[], total };
+  if (!menor && (porData || !temData)) {
+    const b = periodo(q.selectFrom(r.tabela));
+    if (deslocamento === 0) return { linhas: (await ordenada(b).execute()) as L[], total };
+    // A deep page: the first row's key is read from the sort index alone (no row read
+    // for the skipped ones), and the page from that key on.
+    const chave = periodo(q.selectFrom(r.tabela))
+      .select([p.coluna, 'id'])
+      .orderBy(p.coluna, p.direcao)
+      .orderBy('id', p.direcao)
+      .offset(deslocamento)
+      .limit(1);
+    const desde = sql<SqlBool>`(${sql.ref(p.coluna)}, ${sql.ref('id')}) ${p.direcao === 'desc' ? sql`<=` : sql`>=`} (${chave})`;
+    return { linhas: (await ordenada(b.where(desde)).execute()) as L[], total };
   }
-  return { linhas: (await pagina(juntadas(), true).execute()) as L[], total };
+
+  const visitas = ((deslocamento + p.porPagina) * (porData ? noPeriodo : todos)) / Math.max(total, 1);
+  const reunidas = Math.min(menor ? (contados.length === 1 ? total : menor.linhas) : Infinity, temData ? noPeriodo : Infinity);
+  if (visitas <= (percursoMaximo ?? reunidas)) {
+    // Walking the sort index: the period, unless it is that index, only tested on the rows walked.
+    let b = periodo(q.selectFrom(r.tabela), porData);
+    for (const t of contados) b = b.where(contem(t.coluna, t.termo));
+    return { linhas: (await ordenada(b).offset(deslocamento).execute()) as L[], total };
+  }
+  // Sorted by expressions, the rows gathered are sorted apart rather than the sort index walked.
+  return { linhas: (await ordenada(juntadas(), semIndice).offset(deslocamento).execute()) as L[], total };
 }
 
 /** Records of the period, from the per-day counts the database keeps. */
