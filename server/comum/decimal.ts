@@ -23,14 +23,24 @@ export function escreverDecimal(valor: number, casas: number): string {
 }
 
 /**
- * Whole centavos → "1234.56", the one money text of the API and the base of the PDF's.
- * A sum read from the database as an integer text stays exact beyond 2^53.
+ * Whole centavos → "1234.56": the one money text, which the PDF and the spreadsheet
+ * only regroup. A sum read from the database as an integer text stays exact beyond 2^53.
  */
 export function centavosParaTexto(centavos: number | string | bigint): string {
+  if (typeof centavos === 'number' && Number.isSafeInteger(centavos)) {
+    const absoluto = Math.abs(centavos);
+    const resto = absoluto % 100;
+    return `${centavos < 0 ? '-' : ''}${(absoluto - resto) / 100}.${resto < 10 ? '0' : ''}${resto}`;
+  }
   const valor = typeof centavos === 'bigint' ? centavos : BigInt(typeof centavos === 'number' ? Math.trunc(centavos) : centavos.trim() || '0');
   const negativo = valor < 0n;
   const digitos = (negativo ? -valor : valor).toString().padStart(3, '0');
   return `${negativo ? '-' : ''}${digitos.slice(0, -2)}.${digitos.slice(-2)}`;
+}
+
+/** Thousandths as the shortest decimal text: 1500 → "1.5", 2000 → "2", 1 → "0.001". */
+export function milesimosParaTexto(milesimos: number): string {
+  return escreverDecimal(milesimos, 3).replace(/\.?0+$/, '');
 }
 
 /** price (centavos) × quantity (thousandths) in centavos, halves rounded away from zero. */

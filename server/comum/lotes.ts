@@ -46,11 +46,3 @@ export function listasEmSequencia(
 ): AsyncGenerator<unknown[][]> {
   return emSequencia(lerLote, (fim) => ({ data: String(fim[posicoes.data]), id: Number(fim[posicoes.id]) }), tamanho);
 }
-
-/** Every row of the batches of `lotesEmSequencia`, one at a time. */
-export async function* percorrerEmLotes<L extends { data: string; id: number }>(
-  lerLote: (depois: Cursor | null, tamanho: number) => Promise<L[]>,
-  tamanho = 500,
-): AsyncGenerator<L> {
-  for await (const linhas of lotesEmSequencia(lerLote, tamanho)) yield* linhas;
-}

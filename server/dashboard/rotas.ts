@@ -5,8 +5,6 @@ import { centavosParaTexto } from '../comum/decimal.ts';
 import { sucesso } from '../http/envelope.ts';
 import { periodosComparados, serieDoMes, somarIntervalo, type Totais } from './serie.ts';
 import { somasPorDia } from './serie-consultas.ts';
-import { criarMemoriaRelatorios } from '../relatorios/memoria.ts';
-import { enviarGuardada } from '../relatorios/envelope-texto.ts';
 
 const totaisParaApi = (t: Totais) => ({
   total_vendas: centavosParaTexto(t.vendasCentavos),
@@ -16,40 +14,34 @@ const totaisParaApi = (t: Totais) => ({
 });
 
 export function rotasDashboard({ db, relogio = () => Date.now(), relogioPainel = relogio }: Contexto): FastifyPluginAsync {
-  const memoria = criarMemoriaRelatorios({ maximo: 4 });
   return async (app) => {
-    app.get('/dashboard', async (_request, reply) => {
+    app.get('/dashboard', async () => {
       const agora = new Date(relogioPainel());
       const periodo = mesCorrente(agora);
       const comparados = periodosComparados(hojeNoNegocio(agora));
-      // The same month asked for again while nothing was written anywhere is the same answer.
-      const chave = `${periodo.data_inicio}/${periodo.data_fim}/${comparados.atual.data_fim}/${comparados.anterior.data_inicio}/${comparados.anterior.data_fim}`;
-      const resposta = await memoria.responder(db, chave, async () => {
-        // One statement reads the month and the month before from the per-day sums: the
-        // figures, the days and the comparison describe the same moment.
-        const somas = await somasPorDia(db, comparados.anterior.data_inicio, periodo.data_fim);
-        const doMes = somarIntervalo(somas, periodo);
-        const t = { vendasCentavos: doMes.vendasCentavos, gastosCentavos: doMes.gastosCentavos, quantidadeVendida: doMes.quantidade };
-        return Buffer.from(JSON.stringify(sucesso({
-          periodo,
-          total_vendas: centavosParaTexto(t.vendasCentavos),
-          total_gastos: centavosParaTexto(t.gastosCentavos),
-          saldo_operacional: centavosParaTexto(t.vendasCentavos - t.gastosCentavos),
-          quantidade_vendida: t.quantidadeVendida,
-          // Additions for the month chart and the change beside each figure.
-          serie: serieDoMes(somas, periodo).map((d) => ({
-            data: d.data,
-            vendas: centavosParaTexto(d.vendasCentavos),
-            gastos: centavosParaTexto(d.gastosCentavos),
-            saldo_acumulado: centavosParaTexto(d.saldoAcumuladoCentavos),
-          })),
-          comparacao: {
-            atual: { periodo: comparados.atual, ...totaisParaApi(somarIntervalo(somas, comparados.atual)) },
-            anterior: { periodo: comparados.anterior, ...totaisParaApi(somarIntervalo(somas, comparados.anterior)) },
-          },
-        })));
+      // One statement reads the month and the month before from the per-day sums: the
+      // figures, the days and the comparison describe the same moment.
+      const somas = await somasPorDia(db, comparados.anterior.data_inicio, periodo.data_fim);
+      const doMes = somarIntervalo(somas, periodo);
+      const t = { vendasCentavos: doMes.vendasCentavos, gastosCentavos: doMes.gastosCentavos, quantidadeVendida: doMes.quantidade };
+      return sucesso({
+        periodo,
+        total_vendas: centavosParaTexto(t.vendasCentavos),
+        total_gastos: centavosParaTexto(t.gastosCentavos),
+        saldo_operacional: centavosParaTexto(t.vendasCentavos - t.gastosCentavos),
+        quantidade_vendida: t.quantidadeVendida,
+        // Additions for the month chart and the change beside each figure.
+        serie: serieDoMes(somas, periodo).map((d) => ({
+          data: d.data,
+          vendas: centavosParaTexto(d.vendasCentavos),
+          gastos: centavosParaTexto(d.gastosCentavos),
+          saldo_acumulado: centavosParaTexto(d.saldoAcumuladoCentavos),
+        })),
+        comparacao: {
+          atual: { periodo: comparados.atual, ...totaisParaApi(somarIntervalo(somas, comparados.atual)) },
+          anterior: { periodo: comparados.anterior, ...totaisParaApi(somarIntervalo(somas, comparados.anterior)) },
+        },
       });
-      return enviarGuardada(reply, resposta);
     });
   };
 }

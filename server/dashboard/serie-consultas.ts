@@ -1,10 +1,8 @@
 import { sql } from 'kysely';
 import type { Bd } from '../db/banco.ts';
-import { consultaFixa } from '../db/consulta-fixa.ts';
-import { criarMemoriaDerivada } from '../db/memoria-derivada.ts';
 import type { SomaDia } from './serie.ts';
 
-const somasDoIntervalo = consultaFixa((db: Bd, v: { inicio: string; fim: string }) => {
+function somasDoIntervalo(db: Bd, v: { inicio: string; fim: string }) {
   const vendas = db
     .selectFrom('vendas_por_dia')
     .select(['data', sql<number>`1`.as('venda'), 'quantidade', 'valor_centavos as centavos'])
@@ -16,30 +14,24 @@ const somasDoIntervalo = consultaFixa((db: Bd, v: { inicio: string; fim: string 
     .where('data', '>=', v.inicio)
     .where('data', '<=', v.fim);
   return vendas.unionAll(gastos);
-});
-
-// The same two months are asked for by every dashboard call until something is written.
-const memoria = criarMemoriaDerivada({ maximo: 16 });
+}
 
 /**
  * Sums per day from `inicio` to `fim`, from the per-day sums the database keeps:
  * a row per day and table (on PostgreSQL, per slice) whatever the number of records, in one
- * statement, so sales and expenses are read from the same moment. The map is
- * shared by the calls that get it until the next write: read it, never change it.
+ * statement, so sales and expenses are read from the same moment.
  */
-export function somasPorDia(db: Bd, inicio: string, fim: string): Promise<ReadonlyMap<string, Readonly<SomaDia>>> {
-  return memoria.lembrar(db, `${inicio}\u0000${fim}`, async (d) => {
-    const linhas = await somasDoIntervalo.linhas(d, { inicio, fim });
-    const somas = new Map<string, SomaDia>();
-    for (const l of linhas) {
-      let s = somas.get(l.data);
-      if (!s) somas.set(l.data, (s = { vendasCentavos: 0, quantidade: 0, gastosCentavos: 0 }));
-      // PostgreSQL keeps a day in slices: its rows add up.
-      if (Number(l.venda) === 1) {
-        s.vendasCentavos += Number(l.centavos);
-        s.quantidade += Number(l.quantidade);
-      } else s.gastosCentavos += Number(l.centavos);
-    }
-    return somas;
-  });
+export async function somasPorDia(db: Bd, inicio: string, fim: string): Promise<Map<string, SomaDia>> {
+  const linhas = await somasDoIntervalo(db, { inicio, fim }).execute();
+  const somas = new Map<string, SomaDia>();
+  for (const l of linhas) {
+    let s = somas.get(l.data);
+    if (!s) somas.set(l.data, (s = { vendasCentavos: 0, quantidade: 0, gastosCentavos: 0 }));
+    // PostgreSQL keeps a day in slices: its rows add up.
+    if (Number(l.venda) === 1) {
+      s.vendasCentavos += Number(l.centavos);
+      s.quantidade += Number(l.quantidade);
+    } else s.gastosCentavos += Number(l.centavos);
+  }
+  return somas;
 }

@@ -79,38 +79,24 @@ describe.skipIf(!EM_POSTGRES)('query plans on PostgreSQL', () => {
     ['quantidade', 'lancamentos_quantidade'],
   ])('walks the index of the %s sort in both directions, with no sort step', async (ordenar, indice) => {
     for (const direcao of ['asc', 'desc']) {
-      // The total kept by the database, the first row's key from the index, then the page from that key.
-      const feitas = await planos(() => listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page: '2' })));
-      // By date, the day holding the page's first row comes from the per-day counts, in their key's order.
-      const [contagem, chave, pagina] = ordenar === 'data' ? [feitas[0], ...feitas.slice(2)] : feitas;
-      expect(feitas).toHaveLength(ordenar === 'data' ? 4 : 3);
-      if (ordenar === 'data') {
-        expect(feitas[1]).toMatch(/Index (Only )?Scan( Backward)? using vendas_por_dia_pkey/);
-        expect(feitas[1]).not.toMatch(/\bSort\b/);
-      }
-      expect(contagem).toContain('contagens');
-      for (const p of [chave, pagina]) {
-        expect(p).toMatch(new RegExp(`Index (Only )?Scan( Backward)? using ${indice} on lancamentos`));
-        expect(p).not.toMatch(/\bSort\b/);
+      for (const page of ['1', '2']) {
+        // The total kept by the database, then the page; past the first, from the key of its
+        // first row, read from the index alone.
+        const [contagem, pagina, ...resto] = await planos(() => listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page })));
+        expect(resto).toEqual([]);
+        expect(contagem).toContain('on contagens');
+        expect(pagina).toMatch(new RegExp(`Index Scan( Backward)? using ${indice} on lancamentos`));
+        if (page === '2') expect(pagina).toMatch(new RegExp(`InitPlan[^]*Index Only Scan( Backward)? using ${indice} on lancamentos`));
+        expect(pagina).not.toMatch(/\bSort\b/);
       }
     }
   });
 
-  it('counts a date filter from the per-day sums and narrows the first page on the date index, in one statement', async () => {
+  it('counts a date filter from the per-day sums and narrows the page on the date index', async () => {
     const feitas = await planos(() => listarLancamentos(db, lerOpcoesLista({ data_inicial: '2026-03-01', data_final: '2026-03-31' })));
-    expect(feitas).toHaveLength(1);
     const periodo = /Index (Only )?Scan(?: Backward)? using (\w+) on (\w+).*\n.*Index Cond: \(\(data >= .*\) AND \(data <= .*\)\)/g;
-    expect([...feitas[0]!.matchAll(periodo)].map((m) => m[2])).toEqual(['vendas_por_dia_pkey', 'lancamentos_data']);
-  });
-
-  it.each(['data', 'cliente', 'cidade', 'quantidade'])('reads the first page by %s and the kept count in one statement, walking the sort index', async (ordenar) => {
-    for (const direcao of ['asc', 'desc']) {
-      const feitas = await planos(() => listarLancamentos(db, lerOpcoesLista({ ordenar, direcao })));
-      expect(feitas).toHaveLength(1);
-      expect(feitas[0]).toContain('on contagens');
-      // The only sort is that of the page's rows, above the walk's limit.
-      expect(feitas[0]).toMatch(/Limit.*\n.*Index Scan( Backward)? using lancamentos_(data|cliente_busca|cidade_busca|quantidade) on lancamentos/);
-    }
+    expect(feitas.flatMap((p) => [...p.matchAll(periodo)].map((m) => m[2]))).toEqual(['vendas_por_dia_pkey', 'lancamentos_data']);
+    expect(feitas.at(-1)).not.toMatch(/\bSort\b/);
   });
 
   it('sums a report period from the per-day sums, lists and walks it on the date index, with no sort step', async () => {
@@ -134,12 +120,11 @@ describe.skipIf(!EM_POSTGRES)('query plans on PostgreSQL', () => {
     const feitas = await planos(() =>
       listarLancamentos(db, lerOpcoesLista({ cliente: 'cliente 07', data_inicial: '2026-03-01', data_final: '2026-03-31' }), { percursoMaximo: 0 }),
     );
-    expect(feitas[0]).toContain('valores_busca');
-    expect(feitas[0]).not.toContain('lancamentos');
+    const valores = feitas.filter((p) => p.includes('valores_busca') && !p.includes('lancamentos'));
+    expect(valores).toHaveLength(1);
     const contagem = feitas.find((p) => p.includes('Aggregate') && p.includes(' on lancamentos'))!;
     expect(contagem).toMatch(/Index (Only )?Scan using lancamentos_cliente_data on lancamentos/);
     const pagina = feitas.at(-1)!;
-    expect(pagina).toContain('CTE juntadas');
     expect(pagina).toMatch(/Index (Only )?Scan using lancamentos_cliente_(data|busca) on lancamentos/);
     expect(pagina).not.toMatch(/Scan( Backward)? using lancamentos_data/);
   });

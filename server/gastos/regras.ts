@@ -1,4 +1,4 @@
-import { centavosParaTexto, escreverDecimal } from '../comum/decimal.ts';
+import { centavosParaTexto, milesimosParaTexto } from '../comum/decimal.ts';
 import { normalizarBusca } from '../comum/texto.ts';
 import { LeitorConsulta, lerPeriodo } from '../http/consulta.ts';
 import { Validador } from '../http/validacao.ts';
@@ -61,10 +61,7 @@ export interface PeriodoGastos {
 export const lerPeriodoGastos = (query: unknown): PeriodoGastos => lerPeriodo(query, 'data_inicio', 'data_fim');
 
 /** Thousandths as the shortest decimal text: 1500 → "1.5", 2000 → "2", 1 → "0.001". */
-export function quantidadeParaTexto(milesimos: number): string {
-  const texto = escreverDecimal(milesimos, 3);
-  return texto.replace(/\.?0+$/, '');
-}
+export const quantidadeParaTexto = milesimosParaTexto;
 
 /** A stored row as it leaves the server. */
 export interface LinhaGasto {

@@ -5,25 +5,16 @@ import { naoEncontrado } from '../http/erros.ts';
 import { lerId } from '../http/validacao.ts';
 import { atualizarGasto, excluirGasto, existeGasto, inserirGasto, listarGastos } from './armazenamento.ts';
 import { paginacao } from '../http/consulta.ts';
-import { criarMemoriaRelatorios } from '../relatorios/memoria.ts';
-import { enviarGuardada } from '../relatorios/envelope-texto.ts';
 import { gastoParaJson, lerDadosGasto, lerFiltrosGastos } from './regras.ts';
 
 const NAO_ENCONTRADO = 'Gasto não encontrado.';
-/** Pages of a few KB each, with their compressed forms. */
-const PAGINAS_GUARDADAS = 64;
 
 export function rotasGastos({ db }: Contexto): FastifyPluginAsync {
-  const memoria = criarMemoriaRelatorios({ maximo: PAGINAS_GUARDADAS });
   return async (app) => {
-    app.get('/gastos', async (request, reply) => {
+    app.get('/gastos', async (request) => {
       const filtros = lerFiltrosGastos(request.query);
-      // The page asked for again while nothing was written anywhere is the same page.
-      const resposta = await memoria.responder(db, JSON.stringify(filtros), async () => {
-        const { linhas, total } = await listarGastos(db, filtros);
-        return Buffer.from(JSON.stringify(sucesso({ gastos: linhas.map(gastoParaJson), paginacao: paginacao(total, filtros.pagina, filtros.porPagina) })));
-      });
-      return enviarGuardada(reply, resposta);
+      const { linhas, total } = await listarGastos(db, filtros);
+      return sucesso({ gastos: linhas.map(gastoParaJson), paginacao: paginacao(total, filtros.pagina, filtros.porPagina) });
     });
 
     app.post('/gastos', async (request, reply) => {

@@ -1,10 +1,8 @@
-import { definirEscrita } from '../db/escritor.ts';
 import { lerPrecoUnitario } from '../configuracoes/armazenamento.ts';
-import { trocarUsos } from '../sugestoes/armazenamento.ts';
 import type { Bd } from '../db/banco.ts';
-import { consultaFixa } from '../db/consulta-fixa.ts';
 import { centavosParaTexto, multiplicarCentavos } from '../comum/decimal.ts';
-import { dobraLembrada, normalizarBusca } from '../comum/texto.ts';
+import { atualizarRegistro, excluirRegistro, existeRegistro, inserirRegistro, type Recurso } from '../comum/registro.ts';
+import { normalizarBusca } from '../comum/texto.ts';
 import type { DadosLancamento } from './regras.ts';
 
 /** A sale entry as the API sends it. */
@@ -27,8 +25,7 @@ export interface LinhaLancamento {
   preco_unitario_centavos: number;
 }
 
-const COLUNAS = ['id', 'cliente', 'cidade', 'data', 'quantidade', 'preco_unitario_centavos'] as const;
-
+export const COLUNAS = ['id', 'cliente', 'cidade', 'data', 'quantidade', 'preco_unitario_centavos'] as const;
 
 export const valorDaLinhaCentavos = (l: Pick<LinhaLancamento, 'quantidade' | 'preco_unitario_centavos'>): number =>
   multiplicarCentavos(Number(l.preco_unitario_centavos), Number(l.quantidade) * 1000);
@@ -45,10 +42,7 @@ export function paraApi(l: LinhaLancamento): Lancamento {
   };
 }
 
-// Folded on the thread that answers requests, once per name while it keeps coming back.
-const dobrarNomes = dobraLembrada(4096);
-
-function colunasGravadas(dados: DadosLancamento, agora = new Date().toISOString(), dobrar = dobrarNomes) {
+function colunasGravadas(dados: DadosLancamento, agora = new Date().toISOString(), dobrar = normalizarBusca) {
   return {
     cliente: dados.cliente,
     cidade: dados.cidade,
@@ -73,91 +67,30 @@ export function colunasNovoLancamento(
   return { ...colunasGravadas(dados, agora, dobrar), preco_unitario_centavos: precoCentavos, criado_em: agora };
 }
 
-const sugeridos = (l: Pick<LinhaLancamento, 'cliente' | 'cidade'>) => ({ cliente: l.cliente, cidade: l.cidade });
-
-type Gravados = ReturnType<typeof colunasGravadas>;
-
-// Named one by one: the values are stand-ins while the query is built, and have no keys to spread.
-const colunasDosValores = (v: Gravados) => ({
-  cliente: v.cliente,
-  cidade: v.cidade,
-  cliente_busca: v.cliente_busca,
-  cidade_busca: v.cidade_busca,
-  data: v.data,
-  quantidade: v.quantidade,
-  atualizado_em: v.atualizado_em,
-});
-
-const inserir = consultaFixa((db: Bd, v: Gravados & { preco: number }) =>
-  db
-    .insertInto('lancamentos')
-    .values({ ...colunasDosValores(v), preco_unitario_centavos: v.preco, criado_em: v.atualizado_em })
-    .returning(COLUNAS),
-);
-
-// A write that changes nothing locks the row and gives the values it held, so
-// two edits at once each take back the use the other left.
-const travarParaEditar = consultaFixa((db: Bd, v: { id: number }) =>
-  db
-    .updateTable('lancamentos')
-    .set((eb) => ({ atualizado_em: eb.ref('atualizado_em') }))
-    .where('id', '=', v.id)
-    .returning(['cliente', 'cidade']),
-);
-
-const alterar = consultaFixa((db: Bd, v: Gravados & { id: number }) =>
-  db
-    .updateTable('lancamentos')
-    .set(colunasDosValores(v))
-    .where('id', '=', v.id)
-    .returning(COLUNAS),
-);
-
-const excluir = consultaFixa((db: Bd, v: { id: number }) => db.deleteFrom('lancamentos').where('id', '=', v.id).returning(['cliente', 'cidade']));
-
-const existe = consultaFixa((db: Bd, v: { id: number }) => db.selectFrom('lancamentos').select('id').where('id', '=', v.id));
-
-// Without a price, the one in force is read in the write's own transaction: where the
-// writes run in another thread or process, the one answering requests does not read it.
-const gravarNovo = definirEscrita('lancamentos.inserir', async (trx, valores: Gravados & { preco?: number }) => {
-  const preco = valores.preco ?? (await lerPrecoUnitario(trx));
-  const linha = (await inserir.primeira(trx, { ...valores, preco }))!;
-  await trocarUsos(trx, null, sugeridos(linha));
-  return linha;
-});
-
-const gravarEdicao = definirEscrita('lancamentos.atualizar', async (trx, valores: Gravados & { id: number }) => {
-  const antes = await travarParaEditar.primeira(trx, { id: valores.id });
-  if (!antes) return null;
-  const linha = (await alterar.primeira(trx, valores))!;
-  await trocarUsos(trx, sugeridos(antes), sugeridos(linha));
-  return linha;
-});
-
-const gravarExclusao = definirEscrita('lancamentos.excluir', async (trx, { id }: { id: number }) => {
-  const linha = await excluir.primeira(trx, { id });
-  if (linha) await trocarUsos(trx, sugeridos(linha), null);
-  return linha !== undefined;
-});
+/** Sales as a record: their columns and the suggestions they feed. */
+export const VENDAS: Recurso<LinhaLancamento> = {
+  tabela: 'lancamentos',
+  porDia: 'vendas_por_dia',
+  colunas: COLUNAS,
+  sugeridas: ['cliente', 'cidade'],
+  usos: (l) => ({ cliente: l.cliente as string, cidade: l.cidade as string }),
+};
 
 export function inserirLancamento(db: Bd, dados: DadosLancamento, precoCentavos: number): Promise<LinhaLancamento> {
-  return gravarNovo(db, { ...colunasGravadas(dados), preco: precoCentavos });
+  return inserirRegistro(db, VENDAS, colunasNovoLancamento(dados, precoCentavos));
 }
 
-/** A new entry at the unit price in force when it is written, so later price changes leave it as sold. */
+/** A new entry at the unit price in force when it is written (read in the write's own transaction), so later price changes leave it as sold. */
 export function inserirLancamentoAoPrecoVigente(db: Bd, dados: DadosLancamento): Promise<LinhaLancamento> {
-  return gravarNovo(db, colunasGravadas(dados));
+  return inserirRegistro(db, VENDAS, async (trx) => colunasNovoLancamento(dados, await lerPrecoUnitario(trx)));
 }
 
-/** The stored unit price stays: an edit never revalues a past sale. */
-export function atualizarLancamento(db: Bd, id: number, dados: DadosLancamento): Promise<LinhaLancamento | null> {
-  return gravarEdicao(db, { ...colunasGravadas(dados), id });
+/** The stored unit price stays: an edit never revalues a past sale. Undefined when there is no entry with that id. */
+export function atualizarLancamento(db: Bd, id: number, dados: DadosLancamento): Promise<LinhaLancamento | undefined> {
+  return atualizarRegistro(db, VENDAS, id, colunasGravadas(dados));
 }
 
-export async function existeLancamento(db: Bd, id: number): Promise<boolean> {
-  return (await existe.primeira(db, { id })) !== undefined;
-}
+export const existeLancamento = (db: Bd, id: number): Promise<boolean> => existeRegistro(db, VENDAS, id);
 
-export function excluirLancamento(db: Bd, id: number): Promise<boolean> {
-  return gravarExclusao(db, { id });
-}
+/** True when an entry was removed. */
+export const excluirLancamento = (db: Bd, id: number): Promise<boolean> => excluirRegistro(db, VENDAS, id);

@@ -240,24 +240,14 @@ describe('query plans', () => {
         for (const direcao of ['asc', 'desc']) {
           consultas.length = 0;
           await listarLancamentos(db, lerOpcoesLista({ ordenar, direcao, page: '2', por_pagina: '2' }));
-          // The total is kept by the database; the first row's key comes from the index
-          // alone (by date, after the day holding it is found in the per-day counts, kept
-          // while nothing is written); the page is read from that key on, in index order.
-          expect(plano(consultas[0]!)).toContain('contagens');
+          // The total is kept by the database; the first row's key comes from the index alone
+          // (no row read for the skipped ones), and the page is read from it in index order.
           const lidas = consultas.map(plano);
-          if (ordenar === 'data') {
-            const dias = lidas.filter((p) => p.includes('vendas_por_dia'));
-            expect(dias.length).toBeLessThanOrEqual(1);
-            for (const p of dias) expect(p).not.toContain('TEMP B-TREE');
-            expect(lidas.at(-2)).toContain('(data=?)');
-          }
-          // Nothing else reads the sales: no row is read for the skipped ones.
-          expect(lidas.filter((p) => p.includes('lancamentos'))).toHaveLength(2);
-          const chave = lidas.at(-2)!;
-          expect(chave).toContain(`COVERING INDEX ${indice}`);
-          expect(chave).not.toContain('TEMP B-TREE');
+          expect(lidas[0]).toContain('contagens');
+          expect(lidas.filter((p) => p.includes('lancamentos'))).toHaveLength(1);
           const pagina = lidas.at(-1)!;
-          expect(pagina).toContain(`SEARCH lancamentos USING INDEX ${indice}`);
+          expect(pagina).toMatch(new RegExp(`^SEARCH lancamentos USING INDEX ${indice} \\(${ordenar === 'data' ? 'data' : '\\w+'}[<>]\\?\\)`));
+          expect(pagina).toContain(`SCAN lancamentos USING COVERING INDEX ${indice}`);
           expect(pagina).not.toContain('TEMP B-TREE');
         }
       }
@@ -267,18 +257,14 @@ describe('query plans', () => {
         consultas.length = 0;
         await listarLancamentos(db, lerOpcoesLista({ cliente: termo }), { percursoMaximo: 0 });
         const lidas = consultas.map(plano);
-        expect(lidas.filter((p) => p.includes('valores_busca'))).toEqual(['SEARCH valores_busca USING PRIMARY KEY (campo=?)']);
-        // The page's ids, in order, from the folded column's index: one lookup per value found.
-        const ids = lidas.at(-2)!;
-        expect(ids).toMatch(/SEARCH lancamentos USING COVERING INDEX lancamentos_cliente_(busca|data) \(cliente_busca=\?\)/);
-        expect(ids).toContain('LIST SUBQUERY');
-        // Then only the page's rows, by id.
-        expect(lidas.at(-1)).toMatch(/^SEARCH lancamentos USING INTEGER PRIMARY KEY \(rowid=\?\)/);
+        expect(lidas.filter((p) => p.includes('valores_busca') && !p.includes('lancamentos'))).toEqual(['SEARCH valores_busca USING PRIMARY KEY (campo=?)']);
+        expect(lidas.at(-1)).toMatch(/SEARCH lancamentos USING INDEX lancamentos_cliente_(busca|data) \(cliente_busca=\?\)/);
+        expect(lidas.at(-1)).toContain('LIST SUBQUERY');
       }
       // With a period as well, the count reads the (value, date) index alone.
       consultas.length = 0;
       await listarLancamentos(db, lerOpcoesLista({ cliente: 'zeca', data_inicial: '2026-03-01', data_final: '2026-03-31' }), { percursoMaximo: 0 });
-      expect(consultas.map(plano).find((p) => p.includes('lancamentos_cliente_data'))).toContain(
+      expect(plano(consultas.find((c) => c.sql.includes('count(*)'))!)).toContain(
         'SEARCH lancamentos USING COVERING INDEX lancamentos_cliente_data (cliente_busca=? AND data>? AND data<?)',
       );
 

@@ -5,26 +5,17 @@ import { naoEncontrado } from '../http/erros.ts';
 import { lerId } from '../http/validacao.ts';
 import { atualizarLancamento, excluirLancamento, existeLancamento, inserirLancamentoAoPrecoVigente, paraApi } from './armazenamento.ts';
 import { listarLancamentos } from './listagem.ts';
-import { criarMemoriaRelatorios } from '../relatorios/memoria.ts';
-import { enviarGuardada } from '../relatorios/envelope-texto.ts';
 import { paginacao } from '../http/consulta.ts';
 import { lerLancamento, lerOpcoesLista } from './regras.ts';
 
 const NAO_ENCONTRADO = 'Lançamento não encontrado.';
-/** Pages of about 4 KB each, with their compressed forms. */
-const PAGINAS_GUARDADAS = 64;
 
 export function rotasLancamentos({ db }: Contexto): FastifyPluginAsync {
-  const memoria = criarMemoriaRelatorios({ maximo: PAGINAS_GUARDADAS });
   return async (app) => {
-    app.get('/lancamentos', async (request, reply) => {
+    app.get('/lancamentos', async (request) => {
       const opcoes = lerOpcoesLista(request.query);
-      // The page asked for again while nothing was written anywhere is the same page.
-      const resposta = await memoria.responder(db, JSON.stringify(opcoes), async () => {
-        const { linhas, total } = await listarLancamentos(db, opcoes);
-        return Buffer.from(JSON.stringify(sucesso({ lancamentos: linhas.map(paraApi), paginacao: paginacao(total, opcoes.pagina, opcoes.porPagina) })));
-      });
-      return enviarGuardada(reply, resposta);
+      const { linhas, total } = await listarLancamentos(db, opcoes);
+      return sucesso({ lancamentos: linhas.map(paraApi), paginacao: paginacao(total, opcoes.pagina, opcoes.porPagina) });
     });
 
     app.post('/lancamentos', async (request, reply) => {

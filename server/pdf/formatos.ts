@@ -5,18 +5,12 @@ import { centavosParaTexto } from '../comum/decimal.ts';
 
 const NBSP = '\u00a0';
 
-/** 123450 → "R$ 1.234,50", from the same exact text the API sends, so no floating point is involved. */
+/** 123450 → "R$ 1.234,50": the API's money text regrouped, so no floating point is involved. */
 export function formatarMoedaPdf(centavos: number | string | bigint): string {
-  if (typeof centavos === 'number' && Number.isSafeInteger(centavos)) {
-    // The common case, one per cell of a long table: plain integer arithmetic.
-    const absoluto = Math.abs(centavos);
-    const resto = absoluto % 100;
-    return `${centavos < 0 ? '-' : ''}R$${NBSP}${agruparMilhares(String((absoluto - resto) / 100))},${resto < 10 ? '0' : ''}${resto}`;
-  }
   const texto = centavosParaTexto(centavos);
   const negativo = texto.startsWith('-');
-  const [reais, resto] = (negativo ? texto.slice(1) : texto).split('.');
-  return `${negativo ? '-' : ''}R$${NBSP}${agruparMilhares(reais!)},${resto}`;
+  const ponto = texto.length - 3;
+  return `${negativo ? '-' : ''}R$${NBSP}${agruparMilhares(texto.slice(negativo ? 1 : 0, ponto))},${texto.slice(ponto + 1)}`;
 }
 
 /** "1234567" → "1.234.567". */

@@ -1,3 +1,5 @@
+import { centavosParaTexto, milesimosParaTexto } from '../comum/decimal.ts';
+
 /**
  * CSV the way Brazilian spreadsheet programs open it without asking: UTF-8
  * with a BOM, ";" between cells, CRLF between rows, decimal comma, dates
@@ -28,21 +30,11 @@ export function linhaCsv(celulas: readonly CelulaCsv[]): string {
   return celulas.map((c) => ('texto' in c ? textoCsv(c.texto) : c.valor)).join(SEPARADOR) + FIM_DE_LINHA;
 }
 
-/** Whole centavos (number or integer text, exact past 2^53) → "1234,50"; no grouping, so it stays a number. */
-export function centavosCsv(centavos: number | string | bigint): string {
-  const inteiro = BigInt(typeof centavos === 'number' ? Math.trunc(centavos) : centavos);
-  const negativo = inteiro < 0n;
-  const digitos = (negativo ? -inteiro : inteiro).toString().padStart(3, '0');
-  return `${negativo ? '-' : ''}${digitos.slice(0, -2)},${digitos.slice(-2)}`;
-}
+/** Whole centavos (number or integer text, exact past 2^53) → "1234,50": the money text with a comma, no grouping, so it stays a number. */
+export const centavosCsv = (centavos: number | string | bigint): string => centavosParaTexto(centavos).replace('.', ',');
 
 /** Thousandths → shortest decimal with a comma: 1500 → "1,5", 2000 → "2". */
-export function milesimosCsv(milesimos: number): string {
-  const negativo = milesimos < 0;
-  const digitos = String(Math.abs(Math.trunc(milesimos))).padStart(4, '0');
-  const fracao = digitos.slice(-3).replace(/0+$/, '');
-  return `${negativo ? '-' : ''}${digitos.slice(0, -3)}${fracao ? `,${fracao}` : ''}`;
-}
+export const milesimosCsv = (milesimos: number): string => milesimosParaTexto(milesimos).replace('.', ',');
 
 /** "2026-03-05" → "05/03/2026". */
 export function dataCsv(iso: string): string {

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PDFParse } from 'pdf-parse';
 import { chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 import { semearGastos } from '../testes/semente.ts';
-import { listasDeGastosDoPeriodo, lotesDeGastosDoPeriodo, percorrerGastosDoPeriodo } from './gastos-consultas.ts';
+import { percorrerGastosDoPeriodo, periodoGastos } from './gastos-consultas.ts';
+import { listasDoPeriodo, lotesDoPeriodo } from '../comum/registro.ts';
+import { GASTOS } from '../gastos/armazenamento.ts';
 import { criarLeitor } from '../db/leitura.ts';
 
 let servidor: Servidor;
@@ -167,11 +169,11 @@ describe('a long period', () => {
   it("reads the document's batches as lists with the same values, in the same order, as the rows read as objects", async () => {
     const { objetos, listas } = await criarLeitor(servidor.db, servidor.config).ler(async (trx, emListas) => {
       const objetos: unknown[][][] = [];
-      for await (const lote of lotesDeGastosDoPeriodo(trx, PERIODO, 250)) {
+      for await (const lote of lotesDoPeriodo(trx, GASTOS, periodoGastos(PERIODO), 250)) {
         objetos.push(lote.map((g) => [g.id, g.data, g.produto, g.unidade_medida, g.preco_unitario_centavos, g.quantidade_milesimos, g.total_centavos].map((v) => (typeof v === 'string' ? v : Number(v)))));
       }
       const listas: unknown[][][] = [];
-      for await (const lote of listasDeGastosDoPeriodo(trx, emListas, PERIODO, 250)) listas.push(lote.map((g) => g.map((v) => (typeof v === 'string' ? v : Number(v)))));
+      for await (const lote of listasDoPeriodo(trx, GASTOS, emListas, periodoGastos(PERIODO), 250)) listas.push(lote.map((g) => g.map((v) => (typeof v === 'string' ? v : Number(v)))));
       return { objetos, listas };
     });
     expect(objetos.flat()).toHaveLength(1203);

@@ -1,20 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
-import type { Bd } from '../db/banco.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
-import { lerPeriodoGastos, type PeriodoGastos } from '../gastos/regras.ts';
-import { enviarGuardada, sucessoEmBytes } from './envelope-texto.ts';
-import { criarMemoriaRelatorios } from './memoria.ts';
+import { GASTOS } from '../gastos/armazenamento.ts';
+import { gastoParaJson, lerPeriodoGastos, type LinhaGasto, type PeriodoGastos } from '../gastos/regras.ts';
 import { formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
-import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
-import { criarLeitor } from '../db/leitura.ts';
-import { entregarDocumento } from '../documentos/entrega.ts';
-import { lerRelatorioGastos, listasDeGastosDoPeriodo, resumirGastos } from './gastos-consultas.ts';
-import type { LerEmListas } from '../db/leitura.ts';
+import type { ColunaPdf } from '../pdf/relatorio.ts';
+import { centavosCsv, dataCsv, milesimosCsv, texto, valor } from '../planilhas/csv.ts';
+import { periodoGastos, resumirGastos, type ResumoGastos } from './gastos-consultas.ts';
 import { formatarQuantidadeBr } from './gastos-formatos.ts';
+import { rotasDoRelatorio, type Relatorio } from './relatorio.ts';
 
-/** Rows drawn on screen at most; the PDF carries the whole period. */
-export const LIMITE_LINHAS_TELA = 1000;
+export { LIMITE_LINHAS_TELA } from './relatorio.ts';
 
 const COLUNAS_PDF: ColunaPdf[] = [
   { titulo: 'Data', largura: 12 },
@@ -24,66 +20,49 @@ const COLUNAS_PDF: ColunaPdf[] = [
   { titulo: 'Total', largura: 18, alinhar: 'right' },
 ];
 
-/** The PDF's cells, a batch of expenses at a time. */
-async function* lotesPdf(db: Bd, emListas: LerEmListas, periodo: PeriodoGastos): AsyncGenerator<string[][]> {
-  for await (const lote of listasDeGastosDoPeriodo(db, emListas, periodo)) {
-    yield lote.map(([, data, produto, unidade_medida, preco_unitario_centavos, quantidade_milesimos, total_centavos]) => [
-      formatarDataPdf(data),
-      produto,
-      formatarMoedaPdf(Number(preco_unitario_centavos)),
-      `${formatarQuantidadeBr(quantidade_milesimos as number | string)} ${unidade_medida}`,
-      formatarMoedaPdf(Number(total_centavos)),
-    ]);
-  }
-}
+export const RELATORIO_GASTOS: Relatorio<LinhaGasto, PeriodoGastos, ResumoGastos> = {
+  recurso: GASTOS,
+  caminho: '/relatorios/gastos',
+  lerPeriodo: lerPeriodoGastos,
+  periodo: periodoGastos,
+  resumir: resumirGastos,
+  registros: (r) => r.totalRegistros,
+  json: {
+    resumo: (r) => ({ total_gasto: centavosParaTexto(r.totalCentavos), total_registros: r.totalRegistros }),
+    lista: 'gastos',
+    linha: gastoParaJson,
+  },
+  pdf: {
+    nome: 'relatorio-gastos.pdf',
+    titulo: 'Relatório de gastos',
+    colunas: COLUNAS_PDF,
+    totais: (r) => [
+      { rotulo: 'Total gasto no período', valor: formatarMoedaPdf(r.totalCentavos) },
+      { rotulo: 'Quantidade de registros de gastos', valor: String(r.totalRegistros) },
+    ],
+    rodape: (r) => ['Total', '', '', '', formatarMoedaPdf(r.totalCentavos)],
+    vazio: 'Nenhum gasto no período informado.',
+    celulas: ([, data, produto, unidade, preco, milesimos, total]) => [
+      formatarDataPdf(data as string),
+      produto as string,
+      formatarMoedaPdf(Number(preco)),
+      `${formatarQuantidadeBr(milesimos as number | string)} ${unidade as string}`,
+      formatarMoedaPdf(Number(total)),
+    ],
+  },
+  csv: {
+    nome: 'relatorio-gastos.csv',
+    cabecalho: ['Data', 'Produto', 'Preço unitário', 'Quantidade', 'Unidade', 'Total'],
+    celulas: (g) => [
+      valor(dataCsv(g.data)),
+      texto(g.produto),
+      valor(centavosCsv(Number(g.preco_unitario_centavos))),
+      valor(milesimosCsv(Number(g.quantidade_milesimos))),
+      texto(g.unidade_medida),
+      valor(centavosCsv(Number(g.total_centavos))),
+    ],
+    rodape: (r) => [texto('Total'), texto(''), texto(''), texto(''), texto(''), valor(centavosCsv(r.totalCentavos))],
+  },
+};
 
-export function rotasRelatorioGastos({ db, config, pluginsLeitura }: Contexto): FastifyPluginAsync {
-  const leitor = criarLeitor(db, config, pluginsLeitura);
-  const memoria = criarMemoriaRelatorios();
-  return async (app) => {
-    app.get('/relatorios/gastos', async (request, reply) => {
-      const periodo = lerPeriodoGastos(request.query);
-      const resposta = await memoria.responder(db, `${periodo.data_inicio}/${periodo.data_fim}`, async () => {
-        const { resumo, lista } = await lerRelatorioGastos(db, periodo, LIMITE_LINHAS_TELA);
-        // The expenses come as JSON already; the rest is written around them.
-        return sucessoEmBytes([
-          ['periodo', JSON.stringify(periodo)],
-          ['resumo', JSON.stringify({ total_gasto: centavosParaTexto(resumo.totalCentavos), total_registros: resumo.totalRegistros })],
-          ['gastos', lista.json],
-          ['limitado', String(resumo.totalRegistros > lista.linhas)],
-        ]);
-      });
-      return enviarGuardada(reply, resposta);
-    });
-
-    app.get('/relatorios/gastos/pdf', async (request, reply) => {
-      const periodo = lerPeriodoGastos(request.query);
-      return entregarDocumento(reply, { db, config }, {
-        nome: 'relatorio-gastos.pdf',
-        tipo: 'application/pdf',
-        // Total, rows and page count from one snapshot, held only while the document is made.
-        gerar: (escrever, sinal) =>
-          leitor.ler(async (trx, emListas) => {
-            const resumo = await resumirGastos(trx, periodo);
-            await escreverPdfRelatorio(
-              {
-                titulo: 'Relatório de gastos',
-                empresa: config.nomeEmpresa,
-                periodo: { inicio: periodo.data_inicio, fim: periodo.data_fim },
-                totais: [
-                  { rotulo: 'Total gasto no período', valor: formatarMoedaPdf(resumo.totalCentavos) },
-                  { rotulo: 'Quantidade de registros de gastos', valor: String(resumo.totalRegistros) },
-                ],
-                colunas: COLUNAS_PDF,
-                lotes: lotesPdf(trx, emListas, periodo),
-                rodape: ['Total', '', '', '', formatarMoedaPdf(resumo.totalCentavos)],
-                vazio: 'Nenhum gasto no período informado.',
-              },
-              escrever,
-              { sinal },
-            );
-          }),
-      });
-    });
-  };
-}
+export const rotasRelatorioGastos = (ctx: Contexto): FastifyPluginAsync => rotasDoRelatorio(ctx, RELATORIO_GASTOS);

@@ -3,8 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { abrirBanco, type Bd } from '../db/banco.ts';
 import { semearGastos, semearLancamentos } from '../testes/semente.ts';
 import { iniciarServidor, type Servidor } from '../testes/servidor.ts';
-import { lerRelatorioGastos } from './gastos-consultas.ts';
-import { lerRelatorioVendas } from './vendas-consultas.ts';
+import { lerRelatorio } from './relatorio.ts';
+import { RELATORIO_GASTOS } from './gastos.ts';
+import { RELATORIO_VENDAS } from './vendas.ts';
 
 /**
  * Runs `entre` right after the first statement of whatever follows has
@@ -47,24 +48,20 @@ describe('a report read while another process writes', () => {
   it('gives sales sums and rows of one moment', async () => {
     await semearLancamentos(servidor.db, [venda('Antes')]);
     escrita.depoisDaPrimeira(() => semearLancamentos(servidor.db, [venda('Durante')]));
-    const { resumo, lista } = await lerRelatorioVendas(leitor, { data_inicial: '2026-08-01', data_final: '2026-08-31' }, 1000);
-    const linhas: Array<{ cliente: string; quantidade: number }> = JSON.parse(lista.json.toString());
-    expect(lista.linhas).toBe(linhas.length);
+    const { resumo, linhas } = await lerRelatorio(leitor, RELATORIO_VENDAS, { data_inicial: '2026-08-01', data_final: '2026-08-31' });
     expect(resumo.totalLancamentos).toBe(linhas.length);
     expect(resumo.quantidadeTotal).toBe(linhas.reduce((s, l) => s + Number(l.quantidade), 0));
     expect(linhas.map((l) => l.cliente)).toEqual(['Antes']);
     // The write did happen: the next report sees it.
-    expect((await lerRelatorioVendas(leitor, { data_inicial: '2026-08-01', data_final: '2026-08-31' }, 1000)).lista.linhas).toBe(2);
+    expect((await lerRelatorio(leitor, RELATORIO_VENDAS, { data_inicial: '2026-08-01', data_final: '2026-08-31' })).linhas.length).toBe(2);
   });
 
   it('gives the expense sum and rows of one moment', async () => {
     await semearGastos(servidor.db, [gasto('Antes')]);
     escrita.depoisDaPrimeira(() => semearGastos(servidor.db, [gasto('Durante')]));
-    const { resumo, lista } = await lerRelatorioGastos(leitor, { data_inicio: '2026-08-01', data_fim: '2026-08-31' }, 1000);
-    const linhas: Array<{ produto: string }> = JSON.parse(lista.json.toString());
-    expect(lista.linhas).toBe(linhas.length);
+    const { resumo, linhas } = await lerRelatorio(leitor, RELATORIO_GASTOS, { data_inicio: '2026-08-01', data_fim: '2026-08-31' });
     expect(resumo.totalRegistros).toBe(linhas.length);
     expect(linhas.map((g) => g.produto)).toEqual(['Antes']);
-    expect((await lerRelatorioGastos(leitor, { data_inicio: '2026-08-01', data_fim: '2026-08-31' }, 1000)).lista.linhas).toBe(2);
+    expect((await lerRelatorio(leitor, RELATORIO_GASTOS, { data_inicio: '2026-08-01', data_fim: '2026-08-31' })).linhas.length).toBe(2);
   });
 });

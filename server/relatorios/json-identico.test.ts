@@ -1,15 +1,9 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gastoParaJson } from '../gastos/regras.ts';
 import { colunasNovoGasto } from '../gastos/armazenamento.ts';
-import { sucesso } from '../http/envelope.ts';
-import { paraApi } from '../lancamentos/armazenamento.ts';
 import { EM_POSTGRES } from '../testes/banco-teste.ts';
 import { gravarEmLotes, semearLancamentos } from '../testes/semente.ts';
 import { entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
-import { sucessoEmBytes } from './envelope-texto.ts';
-import { listarGastosDoPeriodo, listarGastosEmJson } from './gastos-consultas.ts';
-import { listarVendasDoPeriodo, listarVendasEmJson } from './vendas-consultas.ts';
 import { relatorioGastosEsperado, relatorioVendasEsperado } from '../testes/relatorios-esperados.ts';
 import { LIMITE_LINHAS_TELA } from './vendas.ts';
 
@@ -127,40 +121,5 @@ describe('the report answers, byte for byte as the objects would be written', ()
       data: null,
       errors: { data_final: ['A data final deve ser igual ou posterior à data inicial.'] },
     });
-  });
-});
-
-describe('the rows as JSON, against the rows written one by one', () => {
-  it.each([
-    ['everything', '2026-03-01', '2026-04-30', LIMITE_LINHAS_TELA],
-    ['the first row', '2026-03-01', '2026-04-30', 1],
-    ['a few', '2026-03-01', '2026-03-31', 3],
-    ['none asked for', '2026-03-01', '2026-03-31', 0],
-    ['a period with nothing', '2030-01-01', '2030-12-31', 10],
-  ])('%s', async (_caso, inicio, fim, limite) => {
-    const vendas = await listarVendasEmJson(servidor.db, { data_inicial: inicio, data_final: fim }, limite);
-    const linhasVendas = await listarVendasDoPeriodo(servidor.db, { data_inicial: inicio, data_final: fim }, limite);
-    expect(vendas.json.toString()).toBe(JSON.stringify(linhasVendas.map(paraApi)));
-    expect(vendas.json.equals(Buffer.from(JSON.stringify(linhasVendas.map(paraApi))))).toBe(true);
-    expect(vendas.linhas).toBe(linhasVendas.length);
-    const gastos = await listarGastosEmJson(servidor.db, { data_inicio: inicio, data_fim: fim }, limite);
-    const linhasGastos = await listarGastosDoPeriodo(servidor.db, { data_inicio: inicio, data_fim: fim }, limite);
-    expect(gastos.json.toString()).toBe(JSON.stringify(linhasGastos.map(gastoParaJson)));
-    expect(gastos.json.equals(Buffer.from(JSON.stringify(linhasGastos.map(gastoParaJson))))).toBe(true);
-    expect(gastos.linhas).toBe(linhasGastos.length);
-  });
-});
-
-describe('sucessoEmBytes', () => {
-  it.each([
-    [[]],
-    [[['a', '1']]],
-    [[['a', Buffer.from('1')]]],
-    [[['periodo', '{"x":"ção"}'], ['lista', Buffer.from('[{"c":"São José 😀"}]')], ['limitado', 'false'], ['nulo', 'null']]],
-    [[['lista', Buffer.from('[]')], ['outra', Buffer.from('[1,2]')]]],
-    [[['nome "estranho"\n', '"\u2028 \\n"']]],
-  ] as Array<[Array<[string, string | Buffer]>]>)('%j', (campos) => {
-    const dados = Object.fromEntries(campos.map(([n, j]) => [n, JSON.parse(j.toString())]));
-    expect(sucessoEmBytes(campos).equals(Buffer.from(JSON.stringify(sucesso(dados))))).toBe(true);
   });
 });

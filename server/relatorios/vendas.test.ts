@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listarVendasDoPeriodo, listasDeVendasDoPeriodo, lotesDeVendasDoPeriodo, percorrerVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
+import { listarVendasDoPeriodo, percorrerVendasDoPeriodo, periodoVendas, resumirVendas } from './vendas-consultas.ts';
+import { listasDoPeriodo, lotesDoPeriodo } from '../comum/registro.ts';
+import { VENDAS } from '../lancamentos/armazenamento.ts';
 import { criarLeitor } from '../db/leitura.ts';
 import { EM_POSTGRES } from '../testes/banco-teste.ts';
 import { registrarConsultas } from '../testes/planos.ts';
@@ -156,11 +158,11 @@ describe("the document's read as lists", () => {
     const leitor = criarLeitor(servidor.db, servidor.config);
     const { objetos, listas } = await leitor.ler(async (trx, emListas) => {
       const objetos: unknown[][][] = [];
-      for await (const lote of lotesDeVendasDoPeriodo(trx, periodo, 300)) {
+      for await (const lote of lotesDoPeriodo(trx, VENDAS, periodoVendas(periodo), 300)) {
         objetos.push(lote.map((l) => [Number(l.id), l.cliente, l.cidade, l.data, Number(l.quantidade), Number(l.preco_unitario_centavos)]));
       }
       const listas: unknown[][][] = [];
-      for await (const lote of listasDeVendasDoPeriodo(trx, emListas, periodo, 300)) listas.push(lote.map(([id, ...resto]) => [Number(id), ...resto.slice(0, 3), ...resto.slice(3).map(Number)]));
+      for await (const lote of listasDoPeriodo(trx, VENDAS, emListas, periodoVendas(periodo), 300)) listas.push(lote.map(([id, ...resto]) => [Number(id), ...resto.slice(0, 3), ...resto.slice(3).map(Number)]));
       return { objetos, listas };
     });
     expect(listas.map((l) => l.length)).toEqual(objetos.map((l) => l.length));

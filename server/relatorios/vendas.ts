@@ -1,20 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Contexto } from '../contexto.ts';
-import type { Bd } from '../db/banco.ts';
 import { centavosParaTexto } from '../comum/decimal.ts';
-import { valorDaLinhaCentavos } from '../lancamentos/armazenamento.ts';
-import { enviarGuardada, sucessoEmBytes } from './envelope-texto.ts';
-import { criarMemoriaRelatorios } from './memoria.ts';
+import { paraApi, valorDaLinhaCentavos, VENDAS, type LinhaLancamento } from '../lancamentos/armazenamento.ts';
 import { agruparMilhares, formatarDataPdf, formatarMoedaPdf } from '../pdf/formatos.ts';
-import { escreverPdfRelatorio, type ColunaPdf } from '../pdf/relatorio.ts';
-import { criarLeitor } from '../db/leitura.ts';
-import { entregarDocumento } from '../documentos/entrega.ts';
-import { lerRelatorioVendas, listasDeVendasDoPeriodo, resumirVendas } from './vendas-consultas.ts';
-import type { LerEmListas } from '../db/leitura.ts';
+import type { ColunaPdf } from '../pdf/relatorio.ts';
+import { centavosCsv, dataCsv, texto, valor } from '../planilhas/csv.ts';
+import { periodoVendas, resumirVendas, type ResumoVendas } from './vendas-consultas.ts';
 import { lerPeriodo, type Periodo } from './vendas-regras.ts';
+import { rotasDoRelatorio, type Relatorio } from './relatorio.ts';
 
-/** Entries drawn on screen at most; the summary covers them all and the PDF lists them all. */
-export const LIMITE_LINHAS_TELA = 1000;
+export { LIMITE_LINHAS_TELA } from './relatorio.ts';
 
 export const COLUNAS_PDF: ColunaPdf[] = [
   { titulo: 'Data', largura: 12 },
@@ -28,75 +23,51 @@ export const COLUNAS_PDF: ColunaPdf[] = [
 /** As on screen: the plain number, no thousands separator. */
 const unidades = (n: number) => `${n} un.`;
 
-/** The PDF's cells, a batch of entries at a time. */
-async function* lotesPdf(db: Bd, emListas: LerEmListas, periodo: Periodo): AsyncGenerator<string[][]> {
-  for await (const lote of listasDeVendasDoPeriodo(db, emListas, periodo)) {
-    yield lote.map(([, cliente, cidade, data, quantidade, preco_unitario_centavos]) => [
-      formatarDataPdf(data),
-      cliente,
-      cidade,
+export const RELATORIO_VENDAS: Relatorio<LinhaLancamento, Periodo, ResumoVendas> = {
+  recurso: VENDAS,
+  caminho: '/relatorios',
+  lerPeriodo,
+  periodo: periodoVendas,
+  resumir: resumirVendas,
+  registros: (r) => r.totalLancamentos,
+  json: {
+    resumo: (r) => ({ quantidade_total: r.quantidadeTotal, valor_total: centavosParaTexto(r.valorTotalCentavos), total_lancamentos: r.totalLancamentos }),
+    lista: 'lancamentos',
+    linha: paraApi,
+  },
+  pdf: {
+    nome: 'relatorio-vendas.pdf',
+    titulo: 'Relatório de vendas',
+    colunas: COLUNAS_PDF,
+    totais: (r) => [
+      { rotulo: 'Quantidade total de trufas', valor: unidades(r.quantidadeTotal) },
+      { rotulo: 'Valor financeiro total', valor: formatarMoedaPdf(r.valorTotalCentavos) },
+      { rotulo: 'Lançamentos no período', valor: agruparMilhares(String(r.totalLancamentos)) },
+    ],
+    rodape: (r) => ['Total', '', '', unidades(r.quantidadeTotal), '', formatarMoedaPdf(r.valorTotalCentavos)],
+    vazio: 'Nenhum lançamento no período informado.',
+    celulas: ([, cliente, cidade, data, quantidade, preco]) => [
+      formatarDataPdf(data as string),
+      cliente as string,
+      cidade as string,
       unidades(Number(quantidade)),
-      formatarMoedaPdf(Number(preco_unitario_centavos)),
-      formatarMoedaPdf(valorDaLinhaCentavos({ quantidade: Number(quantidade), preco_unitario_centavos: Number(preco_unitario_centavos) })),
-    ]);
-  }
-}
+      formatarMoedaPdf(Number(preco)),
+      formatarMoedaPdf(valorDaLinhaCentavos({ quantidade: Number(quantidade), preco_unitario_centavos: Number(preco) })),
+    ],
+  },
+  csv: {
+    nome: 'relatorio-vendas.csv',
+    cabecalho: ['Data', 'Cliente', 'Cidade', 'Quantidade', 'Preço unitário', 'Valor'],
+    celulas: (l) => [
+      valor(dataCsv(l.data)),
+      texto(l.cliente),
+      texto(l.cidade),
+      valor(String(Number(l.quantidade))),
+      valor(centavosCsv(Number(l.preco_unitario_centavos))),
+      valor(centavosCsv(valorDaLinhaCentavos(l))),
+    ],
+    rodape: (r) => [texto('Total'), texto(''), texto(''), valor(String(r.quantidadeTotal)), texto(''), valor(centavosCsv(r.valorTotalCentavos))],
+  },
+};
 
-export function rotasRelatorioVendas({ db, config, pluginsLeitura }: Contexto): FastifyPluginAsync {
-  const leitor = criarLeitor(db, config, pluginsLeitura);
-  const memoria = criarMemoriaRelatorios();
-  return async (app) => {
-    app.get('/relatorios', async (request, reply) => {
-      const periodo = lerPeriodo(request.query);
-      const resposta = await memoria.responder(db, `${periodo.data_inicial}/${periodo.data_final}`, async () => {
-        const { resumo, lista } = await lerRelatorioVendas(db, periodo, LIMITE_LINHAS_TELA);
-        // The entries come as JSON already; the rest is written around them.
-        return sucessoEmBytes([
-          ['periodo', JSON.stringify(periodo)],
-          [
-            'resumo',
-            JSON.stringify({
-              quantidade_total: resumo.quantidadeTotal,
-              valor_total: centavosParaTexto(resumo.valorTotalCentavos),
-              total_lancamentos: resumo.totalLancamentos,
-            }),
-          ],
-          ['lancamentos', lista.json],
-          ['limitado', String(resumo.totalLancamentos > lista.linhas)],
-        ]);
-      });
-      return enviarGuardada(reply, resposta);
-    });
-
-    app.get('/relatorios/pdf', async (request, reply) => {
-      const periodo = lerPeriodo(request.query);
-      return entregarDocumento(reply, { db, config }, {
-        nome: 'relatorio-vendas.pdf',
-        tipo: 'application/pdf',
-        // Totals, rows and page count from one snapshot, held only while the document is made.
-        gerar: (escrever, sinal) =>
-          leitor.ler(async (trx, emListas) => {
-            const resumo = await resumirVendas(trx, periodo);
-            await escreverPdfRelatorio(
-              {
-                titulo: 'Relatório de vendas',
-                empresa: config.nomeEmpresa,
-                periodo: { inicio: periodo.data_inicial, fim: periodo.data_final },
-                totais: [
-                  { rotulo: 'Quantidade total de trufas', valor: unidades(resumo.quantidadeTotal) },
-                  { rotulo: 'Valor financeiro total', valor: formatarMoedaPdf(resumo.valorTotalCentavos) },
-                  { rotulo: 'Lançamentos no período', valor: agruparMilhares(String(resumo.totalLancamentos)) },
-                ],
-                colunas: COLUNAS_PDF,
-                lotes: lotesPdf(trx, emListas, periodo),
-                rodape: ['Total', '', '', unidades(resumo.quantidadeTotal), '', formatarMoedaPdf(resumo.valorTotalCentavos)],
-                vazio: 'Nenhum lançamento no período informado.',
-              },
-              escrever,
-              { sinal },
-            );
-          }),
-      });
-    });
-  };
-}
+export const rotasRelatorioVendas = (ctx: Contexto): FastifyPluginAsync => rotasDoRelatorio(ctx, RELATORIO_VENDAS);
