@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ehDataValida, hojeNoNegocio, mesCorrente } from './datas.ts';
 import { escreverDecimal, lerDecimal, multiplicarCentavos } from './decimal.ts';
-import { dobraLembrada, normalizarBusca, padraoContem } from './texto.ts';
+import { normalizarBusca, padraoContem } from './texto.ts';
 
 describe('decimal texts', () => {
   it.each([
@@ -88,12 +88,6 @@ describe('business calendar', () => {
 describe('search folding', () => {
   it('ignores case and accents', () => {
     expect(normalizarBusca('São JOSÉ da Conceição')).toBe('sao jose da conceicao');
-  });
-
-  it('remembers the texts it folded, alike, and starts over past its bound', () => {
-    const dobrar = dobraLembrada(3);
-    const textos = ['São JOSÉ', 'Cuiabá', 'ÁGUA BOA', 'Várzea Grande', 'São JOSÉ', 'e\u0301', '', 'ﬁ Ǆ İ'];
-    for (let volta = 0; volta < 3; volta++) for (const t of textos) expect(dobrar(t)).toBe(normalizarBusca(t));
   });
 
   it('escapes the LIKE wildcards of the user text', () => {

@@ -5,23 +5,6 @@ export function normalizarBusca(texto: string): string {
   return texto.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
 }
 
-/**
- * `normalizarBusca` remembering the texts it folded: the same customers and
- * cities come back on entry after entry. Past `maximo` texts it starts over,
- * so texts that never repeat cannot grow it without end.
- */
-export function dobraLembrada(maximo: number): (texto: string) => string {
-  const dobrados = new Map<string, string>();
-  return (texto) => {
-    let dobrado = dobrados.get(texto);
-    if (dobrado === undefined) {
-      if (dobrados.size >= maximo) dobrados.clear();
-      dobrados.set(texto, (dobrado = normalizarBusca(texto)));
-    }
-    return dobrado;
-  };
-}
-
 /** A LIKE pattern matching `termo` anywhere, with the wildcards of the user's text escaped (ESCAPE '\'). */
 export function padraoContem(termo: string): string {
   return `%${normalizarBusca(termo).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
