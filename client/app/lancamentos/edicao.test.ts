@@ -3,15 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErroApi, requisitar } from '../../core/index.ts';
 import { configurarDialogo } from '../dialogos.ts';
 import { abrirEdicaoLancamento, excluirLancamento } from './edicao.ts';
-import { carregarLancamentos } from './lista.ts';
 
 vi.mock('../../core/index.ts', async (original) => ({
   ...(await original<typeof import('../../core/index.ts')>()),
   requisitar: vi.fn(),
 }));
-vi.mock('./lista.ts', () => ({ carregarLancamentos: vi.fn(async () => {}) }));
 
 const requisitarFalso = vi.mocked(requisitar);
+/** The list's reload, as the list hands it over. */
+const carregarLancamentos = vi.fn(async () => {});
 const ANA = { id: 7, cliente: 'Ana', cidade: 'Cuiabá', data: '2026-03-05', quantidade: 12 };
 
 const fundo = () => document.getElementById('modal-fundo')!;
@@ -26,12 +26,12 @@ beforeEach(() => {
     <div id="modal-conteudo"></div><div id="modal-acoes"></div></div></div><div id="toasts"></div>`;
   configurarDialogo();
   requisitarFalso.mockReset();
-  vi.mocked(carregarLancamentos).mockClear();
+  carregarLancamentos.mockClear();
 });
 
 describe('abrirEdicaoLancamento', () => {
   it('opens the dialog with the four fields of the entry, date and quantity side by side', () => {
-    abrirEdicaoLancamento(ANA);
+    abrirEdicaoLancamento(ANA, carregarLancamentos);
     expect(fundo().hidden).toBe(false);
     expect(document.getElementById('modal-titulo')!.textContent).toBe('Editar lançamento');
     expect(entradas().map((e) => [e.type, e.value, e.required])).toEqual([
@@ -51,7 +51,7 @@ describe('abrirEdicaoLancamento', () => {
 
   it('sends the trimmed texts and an emptied quantity as 0, then closes, tells and reloads', async () => {
     requisitarFalso.mockResolvedValue({ success: true, message: '', data: null });
-    abrirEdicaoLancamento(ANA);
+    abrirEdicaoLancamento(ANA, carregarLancamentos);
     const [cliente, , , quantidade] = entradas();
     cliente!.value = '  Ana Maria ';
     quantidade!.value = '';
@@ -71,7 +71,7 @@ describe('abrirEdicaoLancamento', () => {
     [null, 'Verifique os campos informados.'],
   ])('on a refusal with field errors %j shows %s and keeps the dialog open', async (errors, texto) => {
     requisitarFalso.mockRejectedValue(new ErroApi('Verifique os campos informados.', 422, errors));
-    abrirEdicaoLancamento(ANA);
+    abrirEdicaoLancamento(ANA, carregarLancamentos);
     botao('Salvar alterações').click();
     await aguardar();
     expect(toasts()).toEqual([['toast toast-erro', texto]]);
@@ -81,7 +81,7 @@ describe('abrirEdicaoLancamento', () => {
   });
 
   it('cancels without sending anything', () => {
-    abrirEdicaoLancamento(ANA);
+    abrirEdicaoLancamento(ANA, carregarLancamentos);
     botao('Cancelar').click();
     expect(fundo().hidden).toBe(true);
     expect(requisitarFalso).not.toHaveBeenCalled();
@@ -90,7 +90,7 @@ describe('abrirEdicaoLancamento', () => {
 
 describe('excluirLancamento', () => {
   it('asks with the customer name, and cancelling sends and shows nothing', async () => {
-    const excluindo = excluirLancamento(ANA);
+    const excluindo = excluirLancamento(ANA, carregarLancamentos);
     expect(document.querySelector('#modal-conteudo')!.textContent).toBe('Excluir o lançamento de Ana?');
     expect(document.getElementById('modal-titulo')!.textContent).toBe('Confirme a ação');
     botao('Cancelar').click();
@@ -101,7 +101,7 @@ describe('excluirLancamento', () => {
 
   it('deletes after the confirmation, tells and reloads', async () => {
     requisitarFalso.mockResolvedValue({ success: true, message: '', data: null });
-    const excluindo = excluirLancamento(ANA);
+    const excluindo = excluirLancamento(ANA, carregarLancamentos);
     botao('Confirmar').click();
     await excluindo;
     expect(requisitarFalso).toHaveBeenCalledWith('/api/lancamentos/7', { method: 'DELETE' });
@@ -111,7 +111,7 @@ describe('excluirLancamento', () => {
 
   it('shows only the message of a refused deletion and does not reload', async () => {
     requisitarFalso.mockRejectedValue(new ErroApi('Lançamento não encontrado.', 404, { id: ['não existe'] }));
-    const excluindo = excluirLancamento(ANA);
+    const excluindo = excluirLancamento(ANA, carregarLancamentos);
     botao('Confirmar').click();
     await excluindo;
     expect(toasts()).toEqual([['toast toast-erro', 'Lançamento não encontrado.']]);

@@ -1,7 +1,6 @@
 import { criarElemento, lerNumero, requisitar, toast } from '../../core/index.ts';
 import { abrirModal, campoModal, confirmar, fecharModal, fecharModalDe } from '../dialogos.ts';
 import { camposOuMensagem, somenteMensagem } from '../falhas.ts';
-import { carregarLancamentos } from './lista.ts';
 import type { Lancamento } from './tipos.ts';
 import { ligarSugestoes } from '../sugestoes/index.ts';
 
@@ -11,7 +10,8 @@ function botao(texto: string, classes: string): HTMLButtonElement {
   return b;
 }
 
-export function abrirEdicaoLancamento(lancamento: Lancamento): void {
+/** `recarregar` redraws the list the entry came from once it is saved. */
+export function abrirEdicaoLancamento(lancamento: Lancamento, recarregar: () => Promise<void>): void {
   const id = lancamento.id;
   const cliente = campoModal('Cliente', 'text', lancamento.cliente, true);
   const cidade = campoModal('Cidade', 'text', lancamento.cidade, true);
@@ -50,13 +50,13 @@ export function abrirEdicaoLancamento(lancamento: Lancamento): void {
     }
     fecharModalDe(formulario);
     toast('Lançamento atualizado com sucesso.', 'sucesso');
-    await carregarLancamentos();
+    await recarregar();
   });
 
   abrirModal('Editar lançamento', formulario, [cancelar, salvar]);
 }
 
-export async function excluirLancamento(lancamento: Lancamento): Promise<void> {
+export async function excluirLancamento(lancamento: Lancamento, recarregar: () => Promise<void>): Promise<void> {
   if (!(await confirmar(`Excluir o lançamento de ${lancamento.cliente}?`))) return;
   try {
     await requisitar(`/api/lancamentos/${lancamento.id}`, { method: 'DELETE' });
@@ -65,5 +65,5 @@ export async function excluirLancamento(lancamento: Lancamento): Promise<void> {
     return;
   }
   toast('Lançamento excluído com sucesso.', 'sucesso');
-  await carregarLancamentos();
+  await recarregar();
 }

@@ -44,9 +44,9 @@ export function criarLinhaLancamento(lancamento: Lancamento): HTMLTableRowElemen
   const excluir = criarElemento('button', 'botao botao-perigo', 'Excluir');
   editar.type = 'button';
   excluir.type = 'button';
-  editar.addEventListener('click', () => abrirEdicaoLancamento(lancamento));
+  editar.addEventListener('click', () => abrirEdicaoLancamento(lancamento, carregarLancamentos));
   excluir.addEventListener('click', () => {
-    void excluirLancamento(lancamento);
+    void excluirLancamento(lancamento, carregarLancamentos);
   });
   const acoes = criarElemento('div', 'item-acoes');
   acoes.append(editar, excluir);
