@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
 import { ehPostgres } from '../db/banco.ts';
-import { gerarHashSenha } from '../auth/senhas.ts';
+import { gerarHashNaFila } from '../auth/senha-na-fila.ts';
 import { sucesso } from '../http/envelope.ts';
 import { camposInvalidos, ErroHttp, naoEncontrado } from '../http/erros.ts';
 import { lerId, type Validador } from '../http/validacao.ts';
@@ -68,7 +68,7 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
     app.post('/usuarios', async (request, reply) => {
       const { v, dados } = validarConta(request.body, { nova: true });
       await conferirUnicidade(v, dados);
-      const senhaHash = await gerarHashSenha(dados.password!);
+      const senhaHash = await gerarHashNaFila(dados.password!);
       const autor = request.sessao.usuario.id;
       const usuario = await gravar(v, dados, undefined, () => criarUsuario(db, { ...dados, senhaHash }, pelaConta(autor)));
       request.log.info({ evento: 'conta_criada', autor, conta: usuario.id }, 'conta criada');
@@ -88,7 +88,7 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
         throw recusarPeloDono(request, id, SO_O_DONO_ALTERA);
       }
       await conferirUnicidade(v, dados, id);
-      const senhaHash = dados.password === undefined ? undefined : await gerarHashSenha(dados.password);
+      const senhaHash = dados.password === undefined ? undefined : await gerarHashNaFila(dados.password);
       const sessaoMantida = id === autor ? request.sessao.sessaoId : undefined;
       const r = await gravar(v, dados, id, () =>
         atualizarUsuario(db, id, { ...dados, senhaHash }, { autoria: pelaConta(autor), postgres, sessaoMantida }),
