@@ -31,7 +31,8 @@ export function rotasAutenticacao({ db, config, relogio = Date.now }: Contexto):
   return async (app) => {
     app.post('/login', { config: { publica: true, levaSegredo: true } }, async (request, reply) => {
       const v = new Validador(request.body);
-      const username = v.texto('username', 'Usuário', { max: 100 });
+      // Only compared: a name no account can have is answered as any unknown name.
+      const username = v.texto('username', 'Usuário', { max: 100, qualquerCaractere: true });
       const corpo = v.corpo;
       const password = typeof corpo.password === 'string' ? corpo.password : '';
       if (password === '') v.adicionar('password', 'O campo Senha é obrigatório.');
