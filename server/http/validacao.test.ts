@@ -64,7 +64,7 @@ describe('every text field of the API', { timeout: 120_000 }, () => {
         const r = await chamarApi(servidor, metodo, alvo, { token, corpo: { ...corpo, [campo]: ruim } });
         expect(r.status, `${metodo} ${JSON.stringify(ruim)}`).toBe(422);
         expect(r.body).toMatchObject({ success: false, data: null });
-        expect(r.body.errors[campo]).toContain(SO_CARACTERES_VISIVEIS);
+        expect(r.body.errors?.[campo]).toContain(SO_CARACTERES_VISIVEIS);
       }
     }
   });
