@@ -3,6 +3,7 @@ import type { Contexto } from '../contexto.ts';
 import { sucesso } from '../http/envelope.ts';
 import { ErroHttp } from '../http/erros.ts';
 import { Validador } from '../http/validacao.ts';
+import { temCaractereNaoDigitavel } from '../comum/texto.ts';
 import { AvisosPorEndereco } from './avisos-fila.ts';
 import { criarDispositivos } from './dispositivos.ts';
 import { filaDoProcesso } from './fila-senhas.ts';
@@ -39,6 +40,8 @@ export function rotasAutenticacao({ db, config, relogio = Date.now }: Contexto):
       if (password.length > 1024) v.adicionar('password', 'A senha é longa demais.');
       if (corpo.lembrar !== undefined && typeof corpo.lembrar !== 'boolean') v.adicionar('lembrar', 'O campo lembrar deve ser verdadeiro ou falso.');
       v.concluir();
+      // No account can have such a name (and PostgreSQL refuses a NUL): unknown, with nothing to count or check.
+      if (temCaractereNaoDigitavel(username)) throw new ErroHttp(401, CREDENCIAIS_INVALIDAS);
 
       const chave = username.toLowerCase();
       const endereco = request.ip;

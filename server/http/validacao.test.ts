@@ -21,7 +21,7 @@ describe('characters no one types', () => {
   ])('%s: refused %s', (_caso, recusado, texto) => {
     expect(temCaractereNaoDigitavel(texto)).toBe(recusado);
     const v = new Validador({ campo: texto });
-    v.texto('campo', 'campo');
+    expect(v.texto('campo', 'campo')).toBe(recusado ? '' : texto);
     expect(v.errors).toEqual(recusado ? { campo: [SO_CARACTERES_VISIVEIS] } : {});
   });
 

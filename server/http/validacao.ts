@@ -44,8 +44,12 @@ export class Validador {
       return '';
     }
     const texto = valor.trim();
-    if (!qualquerCaractere && temCaractereNaoDigitavel(texto)) this.adicionar(campo, SO_CARACTERES_VISIVEIS);
-    else if (texto.length > max) this.adicionar(campo, `O campo ${rotulo} deve ter no máximo ${max} caracteres.`);
+    if (!qualquerCaractere && temCaractereNaoDigitavel(texto)) {
+      // Nothing to look up or compare: PostgreSQL refuses a NUL in any query.
+      this.adicionar(campo, SO_CARACTERES_VISIVEIS);
+      return '';
+    }
+    if (texto.length > max) this.adicionar(campo, `O campo ${rotulo} deve ter no máximo ${max} caracteres.`);
     return texto;
   }
 
