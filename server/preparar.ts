@@ -5,6 +5,7 @@ import { criarPrimeiraConta } from './auth/primeira-conta.ts';
 import { garantirPrecoInicial } from './configuracoes/armazenamento.ts';
 import { abrirBanco, migrarBanco, type Bd } from './db/banco.ts';
 import { avisoDeConexoes } from './db/conexoes.ts';
+import { avisoDeProxy } from './http/aviso-proxy.ts';
 import { conferirAntesDeAbrir, conferirIntegridade, marcarBancoCriado } from './db/arquivo-banco.ts';
 import { sql } from 'kysely';
 import { agendarCopias } from './copias/agenda.ts';
@@ -30,6 +31,8 @@ export async function prepararBanco(config: Config, avisar: (texto: string) => v
     await criarPrimeiraConta(db, config, avisar);
     const aviso = await avisoDeConexoes(db, config);
     if (aviso) avisar(aviso);
+    const avisoProxy = avisoDeProxy(config);
+    if (avisoProxy) avisar(avisoProxy);
     if (novo) marcarBancoCriado(config.caminhoBanco);
   } catch (erro) {
     await db.destroy();

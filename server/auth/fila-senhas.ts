@@ -1,4 +1,3 @@
-import { gerarHashSenha } from './senhas.ts';
 
 /**
  * Bounds the password checks of one process: a few run at once (each scrypt
@@ -6,6 +5,9 @@ import { gerarHashSenha } from './senhas.ts';
  * nobody else gets in until a place frees up. One address holds only a few
  * of the places and runs one check at a time, so a flood of guesses from one
  * address cannot keep someone at another address from logging in.
+ *
+ * Known devices (see dispositivos.ts) have places and a turn of their own,
+ * so guesses from any number of addresses never keep their owner out.
  *
  * This is about this process's own CPU and memory, so it lives in memory;
  * the attempt counts that every process must share are in the database.
@@ -15,14 +17,22 @@ import { gerarHashSenha } from './senhas.ts';
 export class FilaDeSenhas {
   private ocupadas = 0;
   private readonly porEndereco = new Map<string, number>();
-  /** Addresses with a check running now (one each at most). */
+  private confiaveis = 0;
+  private readonly porDispositivo = new Map<string, number>();
+  /** Keys with a check running now (one each at most). */
   private readonly rodando = new Set<string>();
-  private readonly aguardando: Array<{ endereco: string; vez: () => void }> = [];
+  private rodandoComuns = 0;
+  private rodandoNaReserva = 0;
+  private readonly aguardando: Array<{ chave: string; confiavel: boolean; vez: (faixa: Faixa) => void }> = [];
 
   constructor(
     private readonly simultaneas = 2,
     private readonly lugares = 24,
     private readonly lugaresPorEndereco = 6,
+    /** Checks that only known devices may run, beside the common ones: a flood never fills them. */
+    private readonly reserva = 1,
+    private readonly lugaresConfiaveis = 8,
+    private readonly lugaresPorDispositivo = 2,
   ) {}
 
   /** A place for one login from this address, or null when the line is full for it. */
@@ -33,7 +43,7 @@ export class FilaDeSenhas {
     this.porEndereco.set(endereco, doEndereco + 1);
     let liberada = false;
     return {
-      executar: (tarefa) => this.executar(endereco, tarefa),
+      executar: (tarefa) => this.executar(endereco, false, tarefa),
       liberar: () => {
         if (liberada) return;
         liberada = true;
@@ -45,46 +55,91 @@ export class FilaDeSenhas {
     };
   }
 
-  private podeRodar(endereco: string): boolean {
-    return this.rodando.size < this.simultaneas && !this.rodando.has(endereco);
+  /**
+   * A place for a login from a device that logged in here before: its own
+   * places, and its check goes ahead of every anonymous one in line.
+   */
+  reservarConfiavel(dispositivo: string): Vaga | null {
+    const doDispositivo = this.porDispositivo.get(dispositivo) ?? 0;
+    if (this.confiaveis >= this.lugaresConfiaveis || doDispositivo >= this.lugaresPorDispositivo) return null;
+    this.confiaveis += 1;
+    this.porDispositivo.set(dispositivo, doDispositivo + 1);
+    let liberada = false;
+    return {
+      executar: (tarefa) => this.executar(dispositivo, true, tarefa),
+      liberar: () => {
+        if (liberada) return;
+        liberada = true;
+        this.confiaveis -= 1;
+        const resto = (this.porDispositivo.get(dispositivo) ?? 1) - 1;
+        if (resto > 0) this.porDispositivo.set(dispositivo, resto);
+        else this.porDispositivo.delete(dispositivo);
+      },
+    };
   }
 
-  private async executar<T>(endereco: string, tarefa: () => Promise<T>): Promise<T> {
+  /**
+   * Runs a hash that is not a login (a password being changed) in the common
+   * line, one per key at a time, waiting its turn instead of being refused.
+   */
+  aguardarVez<T>(chave: string, tarefa: () => Promise<T>): Promise<T> {
+    return this.executar(chave, false, tarefa);
+  }
+
+  /** Which kind of turn a check may take now, or null when it has to wait. */
+  private faixaLivre(chave: string, confiavel: boolean): Faixa | null {
+    if (this.rodando.has(chave)) return null;
+    if (confiavel && this.rodandoNaReserva < this.reserva) return 'reserva';
+    return this.rodandoComuns < this.simultaneas ? 'comum' : null;
+  }
+
+  private ocupar(chave: string, faixa: Faixa): void {
+    this.rodando.add(chave);
+    if (faixa === 'reserva') this.rodandoNaReserva += 1;
+    else this.rodandoComuns += 1;
+  }
+
+  private async executar<T>(chave: string, confiavel: boolean, tarefa: () => Promise<T>): Promise<T> {
     // A waiting check is counted as running by whoever hands it the turn, before it resumes.
-    if (this.podeRodar(endereco)) this.rodando.add(endereco);
-    else await new Promise<void>((vez) => this.aguardando.push({ endereco, vez }));
+    let faixa = this.faixaLivre(chave, confiavel);
+    if (faixa) this.ocupar(chave, faixa);
+    else faixa = await new Promise<Faixa>((vez) => this.aguardando.push({ chave, confiavel, vez }));
     try {
       return await tarefa();
     } finally {
-      this.rodando.delete(endereco);
-      // The first in line whose address has nothing running goes next, so one address cannot take every turn.
-      const i = this.aguardando.findIndex((a) => this.podeRodar(a.endereco));
-      if (i >= 0) {
-        const proximo = this.aguardando.splice(i, 1)[0];
-        this.rodando.add(proximo.endereco);
-        proximo.vez();
-      }
+      this.rodando.delete(chave);
+      if (faixa === 'reserva') this.rodandoNaReserva -= 1;
+      else this.rodandoComuns -= 1;
+      this.chamarProximos();
+    }
+  }
+
+  /**
+   * Known devices first, then the first in line whose key has nothing
+   * running, so one address cannot take every turn.
+   */
+  private chamarProximos(): void {
+    for (;;) {
+      const proximo =
+        this.aguardando.find((a) => a.confiavel && this.faixaLivre(a.chave, true)) ??
+        this.aguardando.find((a) => !a.confiavel && this.faixaLivre(a.chave, false));
+      const faixa = proximo && this.faixaLivre(proximo.chave, proximo.confiavel);
+      if (!proximo || !faixa) return;
+      this.aguardando.splice(this.aguardando.indexOf(proximo), 1);
+      this.ocupar(proximo.chave, faixa);
+      proximo.vez(faixa);
     }
   }
 }
+
+type Faixa = 'comum' | 'reserva';
+
+/** The line of this process: every password hash of the server waits its turn in it. */
+export const filaDoProcesso = new FilaDeSenhas();
 
 export interface Vaga {
   /** Runs the check when its turn comes (one check per place). */
   executar<T>(tarefa: () => Promise<T>): Promise<T>;
   /** Gives the place back; safe to call more than once. */
   liberar(): void;
-}
-
-/** The one line of this process. */
-export const FILA_DE_SENHAS = new FilaDeSenhas();
-
-/** The hash of a new password, computed on a place of the line; null when the line is full for this address. */
-export async function gerarHashNaFila(senha: string, endereco: string, fila: FilaDeSenhas = FILA_DE_SENHAS): Promise<string | null> {
-  const vaga = fila.reservar(endereco);
-  if (!vaga) return null;
-  try {
-    return await vaga.executar(() => gerarHashSenha(senha));
-  } finally {
-    vaga.liberar();
-  }
 }

@@ -40,7 +40,11 @@ export async function contarTentativa(db: Bd, usuario: string, endereco: string,
   const maxima = Math.max(1, regra.esperaMaximaMs);
   const primeira = Math.min(Math.max(1, regra.primeiraEsperaMs), maxima);
 
-  const bloqueada = sql`${coluna('liberada_em')} > ${inteiro(agora)}`;
+  // A clock stepped back must not stretch a lock: none runs past its own length (at most the longest) from now.
+  const duracao = sql`(case when ${coluna('espera_ms')} > ${inteiro(maxima)} then ${inteiro(maxima)} else ${coluna('espera_ms')} end)`;
+  const teto = sql`(${inteiro(agora)} + ${duracao})`;
+  const liberadaAgora = sql<number>`(case when ${coluna('liberada_em')} > ${teto} then ${teto} else ${coluna('liberada_em')} end)`;
+  const bloqueada = sql`${liberadaAgora} > ${inteiro(agora)}`;
   const esquecida = sql`${coluna('ultima_em')} < ${inteiro(agora - ESQUECER_MS)}`;
   const antes = sql`(case when ${esquecida} then 0 else ${coluna('tentativas')} end)`;
   const esperaAntes = sql`(case when ${esquecida} then 0 else ${coluna('espera_ms')} end)`;
@@ -69,7 +73,7 @@ export async function contarTentativa(db: Bd, usuario: string, endereco: string,
         tentativas: seLivre('tentativas', depois),
         espera_ms: seLivre('espera_ms', espera),
         ultima_em: seLivre('ultima_em', inteiro(agora)),
-        liberada_em: seLivre('liberada_em', liberada),
+        liberada_em: sql<number>`case when ${bloqueada} then ${liberadaAgora} else ${liberada} end`,
         aceita: sql<number>`case when ${bloqueada} then 0 else 1 end`,
       }),
     )

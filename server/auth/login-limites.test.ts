@@ -163,6 +163,30 @@ describe('counts kept in the database', { timeout: 60_000 }, () => {
     }
   });
 
+  it.each([
+    ['an hour', 60 * 60_000],
+    ['a day', 24 * 60 * 60_000],
+  ])('never last past their length from now when the clock steps back %s', async (_caso, passo) => {
+    let agora = Date.UTC(2030, 0, 1);
+    const alvo = await iniciarServidor(
+      { LOGIN_MAX_FAILURES_PER_USER: '2', LOGIN_FIRST_LOCK_SECONDS: '60', LOGIN_LOCK_MINUTES: '15' },
+      { relogio: () => agora },
+    );
+    try {
+      for (let i = 0; i < 2; i++) expect((await login(alvo, ADMIN.username, `errada-${i}`)).status).toBe(401);
+      agora -= passo;
+      const recusa = await login(alvo, ADMIN.username, ADMIN.password);
+      esperarRecusaPorExcesso(recusa);
+      expect(Number(recusa.headers.get('retry-after'))).toBeLessThanOrEqual(60);
+      agora += 59_000;
+      esperarRecusaPorExcesso(await login(alvo, ADMIN.username, ADMIN.password));
+      agora += 1_000;
+      expect((await login(alvo, ADMIN.username, ADMIN.password)).status).toBe(200);
+    } finally {
+      await alvo.parar();
+    }
+  });
+
   it('lock for longer after each failure once a lock has run out, as the Retry-After says', async () => {
     let agora = Date.UTC(2030, 0, 1);
     const alvo = await iniciarServidor(

@@ -14,3 +14,11 @@ export function padraoContem(termo: string): string {
 export function contem(coluna: string, termo: string): Expression<SqlBool> {
   return sql<SqlBool>`${sql.ref(coluna)} like ${padraoContem(termo)} escape '\\'`;
 }
+
+// C0 controls but tab, DEL, C1, and either half of a surrogate pair standing alone.
+const NAO_DIGITAVEL = /[\u0000-\u0008\u000A-\u001F\u007F-\u009F]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether the text holds a character no keyboard types (which would then sit in lists, PDFs and exports). */
+export function temCaractereNaoDigitavel(texto: string): boolean {
+  return NAO_DIGITAVEL.test(texto);
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import type { Config } from '../config.ts';
 import { abrirBanco, ehPostgres, migrarBanco } from '../db/banco.ts';
-import { gerarHashNaFila } from '../auth/fila-senhas.ts';
+import { gerarHashNaFila } from '../auth/senha-na-fila.ts';
 import { liberarNome } from '../auth/limite.ts';
 import { buscarPorLogin, reativarUsuario, redefinirSenha } from '../usuarios/armazenamento.ts';
 import { listarAuditoria, PELO_COMANDO } from '../usuarios/auditoria.ts';
@@ -95,9 +95,7 @@ export async function executarComando(args: readonly string[], amb: Ambiente): P
       senha = digitada;
     }
 
-    // The command's one hash takes a place like any other of this process; the line is never full here.
-    const senhaHash = await gerarHashNaFila(senha, 'comando');
-    if (senhaHash === null) throw new Error('fila de senhas cheia');
+    const senhaHash = await gerarHashNaFila(senha);
     await redefinirSenha(db, conta.id, senhaHash, { autoria: PELO_COMANDO });
     // Shown once, only after it is in force.
     if (gerada) amb.escrever(`Nova senha de "${conta.username}": ${senha}`);

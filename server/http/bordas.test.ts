@@ -84,6 +84,8 @@ describe('the framework\'s own refusals', () => {
     ['a body that is not JSON', () => pedido('POST', '/api/gastos', { ...autorizado(), 'Content-Type': 'application/json' }, '{"produto":'), 400, 'não é um JSON válido'],
     ['a body of another type', () => pedido('POST', '/api/gastos', { ...autorizado(), 'Content-Type': 'application/xml' }, '<gasto/>'), 415, 'envie JSON'],
     ['an unknown API route', () => pedido('GET', '/api/nao-existe', autorizado()), 404, 'Recurso não encontrado.'],
+    ['an API path with ";" parameters', () => pedido('GET', '/api;x=1/lancamentos', autorizado()), 404, 'Recurso não encontrado.'],
+    ['an API path with ";" on another segment', () => pedido('GET', '/api;/lancamentos;jsessionid=1', { Connection: 'close' }), 404, 'Recurso não encontrado.'],
     ['an unknown method on a page', () => pedido('PATCH', '/painel', { Connection: 'close' }), 404, 'Recurso não encontrado.'],
     ['a malformed request line', () => 'GARBAGE\r\n\r\n', 400, 'Requisição inválida.'],
     ['headers too large', () => pedido('GET', '/login', { 'X-Grande': 'x'.repeat(20_000) }), 431, 'cabeçalhos da requisição são grandes demais'],
@@ -204,9 +206,15 @@ describe('over the server\'s own HTTPS', { timeout: 120_000 }, () => {
   }
 
   it('sends HSTS on pages, API answers and refusals', async () => {
-    for (const caminho of ['/login', '/api/me', '/API/me']) {
-      const { resposta } = await conversarTls(pedido('GET', caminho, { Connection: 'close' }));
-      expect(resposta, caminho).toMatch(/\r\nstrict-transport-security: max-age=31536000\r\n/i);
+    const pedidos = [
+      ...['/login', '/api/me', '/API/me', '/api;x=1/lancamentos'].map((caminho) => pedido('GET', caminho, { Connection: 'close' })),
+      // The framework's and the connection's own refusals: an address it cannot read, headers too large.
+      pedido('GET', '/%', { Connection: 'close' }),
+      pedido('GET', '/login', { 'X-Grande': 'x'.repeat(20_000) }),
+    ];
+    for (const texto of pedidos) {
+      const { resposta } = await conversarTls(texto);
+      expect(resposta, texto.slice(0, 40)).toMatch(/\r\nstrict-transport-security: max-age=31536000\r\n/i);
     }
   });
 
@@ -214,6 +222,7 @@ describe('over the server\'s own HTTPS', { timeout: 120_000 }, () => {
     const presa = pedido('POST', '/api/login', { 'Content-Type': 'application/json', 'Content-Length': '400' }).replace(/\r\n\r\n$/, '\r\n\r\n{"use');
     const { resposta, fechadaEm } = await conversarTls(presa);
     expect(resposta).toMatch(/^HTTP\/1\.1 408 /);
+    expect(resposta).toMatch(/\r\nstrict-transport-security: max-age=31536000\r\n/i);
     expect(resposta).toContain('"message":"A requisição demorou demais para chegar e foi encerrada."');
     expect(fechadaEm).toBeGreaterThanOrEqual(TEMPO_SEGUNDOS * 1000 - 50);
   });

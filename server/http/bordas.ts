@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { falha } from './envelope.ts';
-import { CABECALHOS_SEGURANCA } from './seguranca.ts';
+import { CABECALHOS_SEGURANCA, HSTS } from './seguranca.ts';
 
 /**
  * Answers that the framework gives before a request reaches the router's
@@ -18,8 +18,9 @@ const ROTEADOR: Record<string, [number, string]> = {
   FST_ERR_MAX_PARAM_LENGTH: [404, 'Recurso não encontrado.'],
 };
 
-export function responderErroDoRoteador(erro: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+export function responderErroDoRoteador(erro: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const [status, mensagem] = ROTEADOR[erro.code] ?? [400, 'Requisição inválida.'];
+  if (request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
   void reply.headers(CABECALHOS_SEGURANCA).header('Cache-Control', 'no-store').status(status).send(falha(mensagem));
 }
 
@@ -30,10 +31,11 @@ function erroDeConexao(codigo: string | undefined): [number, string] {
 }
 
 /** The whole HTTP answer, written straight to a socket that has no request object to answer through. */
-export function respostaCrua(status: number, mensagem: string): string {
+export function respostaCrua(status: number, mensagem: string, https = false): string {
   const corpo = JSON.stringify(falha(mensagem));
   const cabecalhos = {
     ...CABECALHOS_SEGURANCA,
+    ...(https ? { 'Strict-Transport-Security': HSTS } : {}),
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(corpo)),
     'Cache-Control': 'no-store',
@@ -47,6 +49,7 @@ export function responderErroDeConexao(erro: Error & { code?: string }, socket: 
   // A connection the client already dropped has nobody to answer.
   if (erro.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, mensagem] = erroDeConexao(erro.code);
-  if (socket.writable) socket.end(respostaCrua(status, mensagem));
+  // The server's own TLS connection: the answer that ends it carries HSTS like every other.
+  if (socket.writable) socket.end(respostaCrua(status, mensagem, (socket as Socket & { encrypted?: boolean }).encrypted === true));
   socket.destroySoon();
 }

@@ -24,6 +24,7 @@ export function caminhoNormalizado(url: string): string {
 
 /** Whether any reading of the URL points into the API, whatever route (if any) it matched. */
 export function pareceApi(url: string): boolean {
-  const caminho = caminhoNormalizado(url);
+  // Some readers drop ";name=value" from a segment (`/api;x=1/…`), so it is dropped here too.
+  const caminho = caminhoNormalizado(url).replace(/;[^/]*/g, '');
   return caminho === '/api' || caminho === '/api/' || caminho.startsWith('/api/');
 }

@@ -1,6 +1,10 @@
 import { ehDataValida } from '../comum/datas.ts';
 import { lerDecimal } from '../comum/decimal.ts';
+import { temCaractereNaoDigitavel } from '../comum/texto.ts';
 import { camposInvalidos, ErroHttp, type ErrosCampos } from './erros.ts';
+
+/** The one answer to a text field holding control characters or broken Unicode. */
+export const SO_CARACTERES_VISIVEIS = 'Use apenas caracteres visíveis.';
 
 /**
  * Collects every field problem of one body before answering, so the user sees
@@ -28,7 +32,8 @@ export class Validador {
     return this.corpo[campo] !== undefined;
   }
 
-  texto(campo: string, rotulo: string, { max = 200, obrigatorio = true } = {}): string {
+  /** `qualquerCaractere`: a text only compared, never kept (a login name being tried). */
+  texto(campo: string, rotulo: string, { max = 200, obrigatorio = true, qualquerCaractere = false } = {}): string {
     const valor = this.corpo[campo];
     if (valor === undefined || valor === null || (typeof valor === 'string' && valor.trim() === '')) {
       if (obrigatorio) this.adicionar(campo, `O campo ${rotulo} é obrigatório.`);
@@ -39,6 +44,11 @@ export class Validador {
       return '';
     }
     const texto = valor.trim();
+    if (!qualquerCaractere && temCaractereNaoDigitavel(texto)) {
+      // Nothing to look up or compare: PostgreSQL refuses a NUL in any query.
+      this.adicionar(campo, SO_CARACTERES_VISIVEIS);
+      return '';
+    }
     if (texto.length > max) this.adicionar(campo, `O campo ${rotulo} deve ter no máximo ${max} caracteres.`);
     return texto;
   }

@@ -19,10 +19,12 @@ export const valor = (v: string): CelulaCsv => ({ valor: v });
 
 /**
  * A text that a spreadsheet would read as a formula (= + - @, or tab/CR that
- * some programs strip first) gets a leading apostrophe, which shows as text.
+ * some programs strip first) gets a leading apostrophe, which shows as text;
+ * also when blanks or invisible format characters (zero-width, direction
+ * marks, BOM) come before it, since some programs drop those too.
  */
 export function textoCsv(t: string): string {
-  const inerte = /^[=+\-@\t\r]/.test(t) ? `'${t}` : t;
+  const inerte = /^[\s\u200B-\u200F\u2060-\u2064\uFEFF\u202A-\u202E]*[=+\-@\t\r]/.test(t) ? `'${t}` : t;
   return `"${inerte.replaceAll('"', '""')}"`;
 }
 

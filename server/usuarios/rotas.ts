@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Contexto } from '../contexto.ts';
-import { gerarHashNaFila } from '../auth/fila-senhas.ts';
+import { gerarHashNaFila } from '../auth/senha-na-fila.ts';
 import { sucesso } from '../http/envelope.ts';
 import { camposInvalidos, ErroHttp, naoEncontrado } from '../http/erros.ts';
 import { lerId, type Validador } from '../http/validacao.ts';
@@ -20,7 +20,6 @@ import { descartarSenhaInicial } from './senha-inicial.ts';
 import { lerTermoBusca, MENSAGENS_CONTA, validarConta, type DadosConta } from './validacao.ts';
 
 const NAO_ENCONTRADO = 'Usuário não encontrado.';
-const SENHAS_OCUPADAS = 'Muitas senhas sendo processadas ao mesmo tempo. Tente novamente em instantes.';
 const CAMPOS = ['name', 'username', 'email', 'password'] as const;
 
 interface ComId {
@@ -28,14 +27,6 @@ interface ComId {
 }
 
 export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
-  /** A new password is hashed in the same bounded line as the logins' checks. */
-  async function hashDaSenha(request: FastifyRequest, reply: FastifyReply, senha: string): Promise<string> {
-    const hash = await gerarHashNaFila(senha, request.ip);
-    if (hash !== null) return hash;
-    reply.header('Retry-After', '1');
-    throw new ErroHttp(429, SENHAS_OCUPADAS);
-  }
-
   /** Adds the "already in use" messages, then answers 422 if anything is wrong. */
   async function conferirUnicidade(v: Validador, dados: DadosConta, ignorarId?: number): Promise<void> {
     if (dados.username !== '' || dados.email !== '') {
@@ -74,7 +65,7 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
     app.post('/usuarios', async (request, reply) => {
       const { v, dados } = validarConta(request.body, { nova: true });
       await conferirUnicidade(v, dados);
-      const senhaHash = await hashDaSenha(request, reply, dados.password!);
+      const senhaHash = await gerarHashNaFila(dados.password!);
       const autor = request.sessao.usuario.id;
       const usuario = await gravar(v, dados, undefined, () => criarUsuario(db, { ...dados, senhaHash }, pelaConta(autor)));
       request.log.info({ evento: 'conta_criada', autor, conta: usuario.id }, 'conta criada');
@@ -94,7 +85,7 @@ export function rotasUsuarios({ db, config }: Contexto): FastifyPluginAsync {
         throw recusarPeloDono(request, id, SO_O_DONO_ALTERA);
       }
       await conferirUnicidade(v, dados, id);
-      const senhaHash = dados.password === undefined ? undefined : await hashDaSenha(request, reply, dados.password);
+      const senhaHash = dados.password === undefined ? undefined : await gerarHashNaFila(dados.password);
       const sessaoMantida = id === autor ? request.sessao.sessaoId : undefined;
       const r = await gravar(v, dados, id, () =>
         atualizarUsuario(db, id, { ...dados, senhaHash }, { autoria: pelaConta(autor), sessaoMantida }),

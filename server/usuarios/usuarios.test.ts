@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FILA_DE_SENHAS, type Vaga } from '../auth/fila-senhas.ts';
 import { ADMIN, chamarApi, entrarApi, iniciarServidor, type Servidor } from '../testes/servidor.ts';
 
 let servidor: Servidor;
@@ -175,32 +174,6 @@ describe('editing accounts', () => {
     expect(r.body.errors).toEqual({ password: ['A senha deve ter no mínimo 8 caracteres.'] });
   });
 
-  it('hashes a new password in the same bounded line as the logins, and refuses it while that line is full', async () => {
-    const { usuario } = await novaConta();
-    // Every place of this process's line taken, by as many addresses as it has places.
-    const vagas: Vaga[] = [];
-    for (let vaga = FILA_DE_SENHAS.reservar('ocupante-0'); vaga; vaga = FILA_DE_SENHAS.reservar(`ocupante-${vagas.length}`)) vagas.push(vaga);
-    try {
-      const pedidos: Array<[string, string, Record<string, unknown>, number]> = [
-        ['a new account', 'POST /api/usuarios', { name: 'Fila', username: 'na.fila', email: 'fila@exemplo.com', password: 'senha-da-fila' }, 429],
-        ['a new password', `PUT /api/usuarios/${usuario.id}`, { ...usuario, password: 'senha-na-fila' }, 429],
-        ['an edit without a password', `PUT /api/usuarios/${usuario.id}`, { ...usuario, name: 'Sem senha' }, 200],
-      ];
-      for (const [caso, rota, corpo, status] of pedidos) {
-        const [metodo, caminho] = rota.split(' ');
-        const r = await api(metodo, caminho, corpo);
-        expect(r.status, caso).toBe(status);
-        if (status === 429) {
-          expect(r.body).toEqual({ success: false, message: 'Muitas senhas sendo processadas ao mesmo tempo. Tente novamente em instantes.', data: null, errors: null });
-          expect(r.headers.get('retry-after')).toBe('1');
-        }
-      }
-    } finally {
-      for (const vaga of vagas) vaga.liberar();
-    }
-    expect((await api('PUT', `/api/usuarios/${usuario.id}`, { ...usuario, name: 'Sem senha', password: 'senha-na-fila' })).status).toBe(200);
-    expect((await login(usuario.username, 'senha-na-fila')).status).toBe(200);
-  });
 
   it.each(['999999', 'abc', '0', '-1'])('answers 404 for the unknown id %s', async (id) => {
     const r = await api('PUT', `/api/usuarios/${id}`, { name: 'X', username: 'xxx', email: 'x@exemplo.com' });
