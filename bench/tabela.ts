@@ -307,11 +307,13 @@ try {
   commit = execSync('git rev-parse --short HEAD', { cwd: RAIZ, encoding: 'utf8' }).trim();
 } catch {}
 console.log(
-  `Medição em ${new Date().toISOString().slice(0, 16)}Z, commit ${commit}; servidor iniciado por \`npm start\` (${comandoStart()}), configuração padrão, log ligado. ` +
-    `${os.cpus().length} núcleos, carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}. ` +
-    `"só" = ${VEZES} requisições uma por vez (ms; r/s = 1000/média); req/s, p50, p99 = autocannon, ${CONEXOES} conexões, ${SEGUNDOS} s; ` +
-    `"cru" = o SQL simples da mesma requisição, better-sqlite3 neste processo, mesmo arquivo (ms); só/cru = p50 ÷ p50 cru. ` +
-    `Accept-Encoding: ${ACEITA}. Cada requisição com outros parâmetros.`,
+  [
+    `Medição em ${new Date().toISOString().slice(0, 16)}Z, commit ${commit}; ${os.cpus().length} núcleos, carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}.`,
+    `Servidor iniciado por \`npm start\` (${comandoStart()}), configuração padrão, log ligado; Accept-Encoding: ${ACEITA}.`,
+    `Cada requisição com outros parâmetros. Tempos em ms. "só" = ${VEZES} requisições uma por vez (r/s = 1000 ÷ média);`,
+    `req/s, p50, p99 = autocannon, ${CONEXOES} conexões, ${SEGUNDOS} s; "cru" = o SQL simples das mesmas requisições,`,
+    `better-sqlite3 neste processo, no mesmo arquivo; só/cru = p50 ÷ p50 cru.`,
+  ].join('\n'),
 );
 const resultados: Resultado[] = [];
 for (const tamanho of TAMANHOS) resultados.push(await medirTamanho(tamanho));
