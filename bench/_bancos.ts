@@ -10,6 +10,18 @@ import { fileURLToPath } from 'node:url';
 export const RAIZ = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SENHA = 'Senha-de-medicao-1';
 
+/**
+ * The environment a child gets: only what finding programs, files and the language needs,
+ * so no setting of the shell that runs the measure (LOG=0, WORKERS, DATABASE_URL…) reaches it.
+ */
+export function ambienteLimpo(extra: Record<string, string>): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [nome, valor] of Object.entries(process.env)) {
+    if (/^(PATH|HOME|USER|LOGNAME|SHELL|TERM|TMPDIR|TZ|LANG|LC_\w+)$/.test(nome)) env[nome] = valor;
+  }
+  return { ...env, ...extra };
+}
+
 /** What decides the bytes of a seeded file: its code and the day (the seed ends today). */
 function impressao(hoje: string): string {
   const hash = createHash('sha256').update(hoje);
@@ -37,7 +49,7 @@ export function bancoSemeado(pastaCache: string, lancamentos: number, hoje: stri
     const inicio = performance.now();
     const r = spawnSync('npm', ['run', 'seed', '--', '--lancamentos', String(lancamentos), '--gastos', String(Math.ceil(lancamentos / 10))], {
       cwd: RAIZ,
-      env: { ...process.env, DATA_DIR: temporaria, DATABASE_PATH: destino, ADMIN_USERNAME: 'admin', ADMIN_PASSWORD: SENHA, DATABASE_URL: '' },
+      env: ambienteLimpo({ DATA_DIR: temporaria, DATABASE_PATH: destino, ADMIN_PASSWORD: SENHA }),
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     if (r.status !== 0) throw new Error(`npm run seed terminou com o código ${r.status}`);

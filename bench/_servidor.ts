@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
-import { RAIZ } from './_bancos.ts';
+import { ambienteLimpo, RAIZ } from './_bancos.ts';
 
 export interface Servidor {
   porta: number;
@@ -70,7 +70,7 @@ export async function iniciarServidor(env: Record<string, string>, pastaLog: str
   const arquivoLog = path.join(pastaLog, 'saida.log');
   const fd = fs.openSync(arquivoLog, 'w');
   // A group of its own, so the whole tree (npm, the shell, node) is stopped together.
-  const npm = spawn('npm', ['start'], { cwd: RAIZ, env: { ...process.env, ...env }, stdio: ['ignore', fd, fd], detached: true });
+  const npm = spawn('npm', ['start'], { cwd: RAIZ, env: ambienteLimpo(env), stdio: ['ignore', fd, fd], detached: true });
   fs.closeSync(fd);
   let saiu: number | null | undefined;
   const saida = new Promise<void>((resolver) => npm.once('exit', (codigo) => ((saiu = codigo), resolver())));
@@ -91,11 +91,14 @@ export async function iniciarServidor(env: Record<string, string>, pastaLog: str
     rss: () => pids().reduce((s, p) => s + rssDe(p), 0),
     bytesDeLog: () => fs.statSync(arquivoLog).size,
     parar: async () => {
-      if (saiu !== undefined) return;
-      process.kill(-npm.pid!, 'SIGTERM');
-      const tempo = esperar(15_000).then(() => 'tempo');
-      if ((await Promise.race([saida, tempo])) === 'tempo') {
-        process.kill(-npm.pid!, 'SIGKILL');
+      const dele = pids();
+      if (saiu === undefined) process.kill(-npm.pid!, 'SIGTERM');
+      // npm may leave before the server has closed its database: the next size waits for both.
+      for (let i = 0; i < 300 && (saiu === undefined || dele.some((p) => fs.existsSync(`/proc/${p}`))); i++) await esperar(50);
+      if (saiu === undefined || dele.some((p) => fs.existsSync(`/proc/${p}`))) {
+        try {
+          process.kill(-npm.pid!, 'SIGKILL');
+        } catch {}
         await saida;
       }
     },

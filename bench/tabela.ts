@@ -180,7 +180,7 @@ async function medirTamanho(tamanho: number): Promise<Resultado> {
         (semeadoAgora === null ? ` (banco do cache ${path.basename(arquivo)})` : ` (semeado agora em ${semeadoAgora.toFixed(1)} s)`),
     );
     const servidor = await iniciarServidor(
-      { PORT: '0', HOST: '127.0.0.1', DATA_DIR: copia.pasta, DATABASE_PATH: copia.banco, ADMIN_USERNAME: 'admin', ADMIN_PASSWORD: SENHA, DATABASE_URL: '' },
+      { PORT: '0', DATA_DIR: copia.pasta, DATABASE_PATH: copia.banco, ADMIN_PASSWORD: SENHA },
       copia.pasta,
     );
     const resultado: Resultado = { tamanho, semeadoAgora, linhas: [], post: null, pdf: null, memoria: null, logMb: 0 };
