@@ -80,7 +80,27 @@ export function lerDados(db: Database.Database, hoje: string): Dados {
   };
 }
 
-export function montarChamadas(db: Database.Database, d: Dados): Chamada[] {
+/**
+ * A statement that could not be prepared (a column renamed by a later schema) fails when run,
+ * not when the calls are built: that call's plain figure is missing, the others still measure.
+ */
+function preparador(db: Database.Database): (sql: string) => Database.Statement {
+  return (sql) => {
+    try {
+      return db.prepare(sql);
+    } catch (erro) {
+      const falhar = () => {
+        throw erro;
+      };
+      const falha: any = { all: falhar, get: falhar, run: falhar, iterate: falhar };
+      falha.pluck = falha.raw = () => falha;
+      return falha as Database.Statement;
+    }
+  };
+}
+
+export function montarChamadas(banco: Database.Database, d: Dados): Chamada[] {
+  const db = { prepare: preparador(banco) };
   const get = (caminho: string): Pedido => ({ metodo: 'GET', caminho });
   const totalVendas = db.prepare('select coalesce(sum(registros), 0) from vendas_por_dia').pluck();
   const totalVendasPeriodo = db.prepare('select coalesce(sum(registros), 0) from vendas_por_dia where data >= ? and data <= ?').pluck();

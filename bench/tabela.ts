@@ -159,8 +159,13 @@ async function medirTamanho(tamanho: number): Promise<Resultado> {
     const chamadas = montarChamadas(leitura, dados).filter((c) => quer(c.nome));
     const crus = new Map<string, Tempos>();
     for (const c of chamadas) {
-      cronometrar(20, c.cru, c.ciclo - 20);
-      crus.set(c.nome, cronometrar(VEZES, c.cru));
+      try {
+        cronometrar(20, c.cru, c.ciclo - 20);
+        crus.set(c.nome, cronometrar(VEZES, c.cru));
+      } catch (erro) {
+        console.log(`${c.nome}: SQL cru não rodou (${(erro as Error).message}); a coluna fica vazia`);
+        crus.set(c.nome, { p50: NaN, p99: NaN, porSegundo: NaN });
+      }
     }
     // 10^5 sales before today (at 10^5 in all, the days before today hold a few less).
     const periodoPdf = tamanho >= 100_000 && quer('pdf') ? periodoCom(leitura, hoje, Math.min(100_000, Math.floor(dados.lancamentos * 0.99))) : null;
@@ -253,10 +258,15 @@ async function medirTamanho(tamanho: number): Promise<Resultado> {
     // The plain write, with the server stopped, on the same copy.
     if (resultado.post) {
       const escrita = new Database(copia.banco);
-      const gravar = vendaCrua(escrita, hoje);
-      cronometrar(10, gravar, 1_000_000);
-      resultado.post.cru = cronometrar(VEZES, gravar, 2_000_000);
-      escrita.close();
+      try {
+        const gravar = vendaCrua(escrita, hoje);
+        cronometrar(10, gravar, 1_000_000);
+        resultado.post.cru = cronometrar(VEZES, gravar, 2_000_000);
+      } catch (erro) {
+        console.log(`novo: SQL cru não rodou (${(erro as Error).message}); a coluna fica vazia`);
+      } finally {
+        escrita.close();
+      }
     }
     imprimirResto(resultado);
     return resultado;
