@@ -1,495 +1,331 @@
-// Every figure of the speed table, each API call beside a bare node:http handler
-// answering the same bytes from memory in the same run, at 10^4, 10^5 and 10^6 sales.
-// Usage: npm run bench -- tabela [--tamanhos=10000,100000] [--casos=lista,filtro,...] [--segundos=4]
-//                                [--conexoes=32] [--banco=postgres://...] [--sem-navegador]
-//                                [--workers=1,4] [--semeado=arquivo.sqlite]
-// --workers runs the calls once per process count (the WORKERS setting), side by side.
-// Large answers (the reports) are measured twice: as sent to a client that asks for no
-// compression, and compressed as a browser asks for them.
-// --semeado measures a database seeded before (npm run seed, with ADMIN_PASSWORD=Senha-de-medicao-1)
-// instead of seeding one: an SQLite file, or a postgres://… URL; the measure's POSTs are written into it.
-import fs from 'node:fs';
+// The speed table: the server as `npm start` runs it (its default settings, request log
+// included) over seeded SQLite files of 10^4, 10^5 and 10^6 sales, every request distinct,
+// each call beside its plain SQL timed in this process on the same file.
+// Usage: npm run bench [-- --tamanhos=10000,100000,1000000] [--casos=lista,filtro,...]
+//   [--segundos=5] [--conexoes=32] [--vezes=200] [--minuto=60] [--repouso=30]
+//   [--cache=/work/bench-cache] [--sem-compressao]
+// The seeded files are made once (npm run seed) into the cache folder and reused while the
+// seed's code and the day stay the same; each size runs on a copy of its own.
+import { execSync } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setTimeout as esperar } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
-import { sql } from 'kysely';
-import { lerConfig, type Config } from '../server/config.ts';
-import { prepararBanco } from '../server/preparar.ts';
-import { CIDADES_SEMENTE, gerarClientes, semearBanco } from '../scripts/semear.ts';
-import { contarTodos } from '../server/db/somas.ts';
-import type { Bd } from '../server/db/banco.ts';
-import { capturar, cpuDaArvore, iniciarFilho, medirSobCarga, medirSozinho, percentil, type Filho, type Pedido, type SobCarga, type Sozinho } from './_medicao.ts';
-import { medirLoginAtePainel, type LoginAtePainel } from './_navegador.ts';
-import { montarRaizDeProducao } from './_raiz-producao.ts';
+import Database from 'better-sqlite3';
 import { hojeNoNegocio } from '../server/comum/datas.ts';
+import { bancoSemeado, copiaDe, RAIZ, SENHA } from './_bancos.ts';
+import { lerDados, linhasDoPeriodo, montarChamadas, novaVenda, periodoCom, vendaCrua, type Chamada } from './_chamadas.ts';
+import { medirSobCarga, medirUmPorVez, pedir, resumir, type Pedido, type SobCarga, type Tempos } from './_medicao.ts';
+import { comandoStart, iniciarServidor, type Servidor } from './_servidor.ts';
 
 const { values: args } = parseArgs({
   options: {
     tamanhos: { type: 'string', default: '10000,100000,1000000' },
     casos: { type: 'string', default: '' },
-    segundos: { type: 'string', default: '4' },
+    segundos: { type: 'string', default: '5' },
     conexoes: { type: 'string', default: '32' },
-    banco: { type: 'string', default: process.env.BENCH_DATABASE_URL ?? '' },
-    'sem-navegador': { type: 'boolean', default: false },
-    workers: { type: 'string', default: '1' },
-    semeado: { type: 'string', default: '' },
+    vezes: { type: 'string', default: '200' },
+    minuto: { type: 'string', default: '60' },
+    repouso: { type: 'string', default: '30' },
+    cache: { type: 'string', default: process.env.BENCH_CACHE ?? '/work/bench-cache' },
+    'sem-compressao': { type: 'boolean', default: false },
   },
 });
-const TRABALHADORES = args.workers.split(',').map(Number);
-if (TRABALHADORES.some((w) => !Number.isInteger(w) || w < 1)) throw new Error('--workers: números inteiros a partir de 1, separados por vírgulas');
 const TAMANHOS = args.tamanhos.split(',').map((t) => Number(t.replace(/[_.]/g, '')));
 const SEGUNDOS = Number(args.segundos);
 const CONEXOES = Number(args.conexoes);
+const VEZES = Number(args.vezes);
+const MINUTO = Number(args.minuto);
+const REPOUSO = Number(args.repouso);
+const CACHE = path.resolve(args.cache);
 const ESCOLHIDOS = args.casos ? args.casos.split(',') : [];
 const quer = (nome: string) => ESCOLHIDOS.length === 0 || ESCOLHIDOS.some((e) => nome.startsWith(e));
-const SENHA = 'Senha-de-medicao-1';
-const SEMEADO_PG = /^postgres(ql)?:\/\//.test(args.semeado);
-const EM_POSTGRES = Boolean(args.banco) || SEMEADO_PG;
-
+/** What Chromium asks for: the answers are measured compressed as the pages get them. */
+const ACEITA = args['sem-compressao'] ? 'identity' : 'gzip, deflate, br, zstd';
 const hoje = hojeNoNegocio();
-const anoPassado = Number(hoje.slice(0, 4)) - 1;
-const mesPassado = (() => {
-  const [a, m] = hoje.split('-').map(Number);
-  const d = new Date(Date.UTC(a, m - 2, 1));
-  const fim = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0));
-  return { inicio: d.toISOString().slice(0, 10), fim: fim.toISOString().slice(0, 10) };
-})();
-const LISTA = 'ordenar=data&direcao=desc&por_pagina=25';
-// A customer drawn by the seeding, typed as a user would (no accents, lower case).
-const CLIENTE_RARO = gerarClientes()[1234]!.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-
-interface Caso {
-  nome: string;
-  descricao: string;
-  pedido: (n: number) => Pedido;
-  /** A large answer: measured as sent plain and again as a browser asks for it (compressed). */
-  grande?: boolean;
-}
-
-/** What Chromium sends. */
-const ACEITA_NAVEGADOR = 'gzip, deflate, br, zstd';
-
-const CASOS: Caso[] = [
-  { nome: 'lista', descricao: 'lista, 1ª página', pedido: () => ({ caminho: `/api/lancamentos?${LISTA}&page=1` }) },
-  { nome: 'filtro', descricao: 'lista, parte do nome ("magalh")', pedido: () => ({ caminho: `/api/lancamentos?cliente=magalh&${LISTA}&page=1` }) },
-  {
-    nome: 'filtro-raro',
-    descricao: 'lista, nome de um cliente',
-    pedido: () => ({ caminho: `/api/lancamentos?cliente=${encodeURIComponent(CLIENTE_RARO)}&${LISTA}&page=1` }),
-  },
-  { nome: 'filtro-nenhum', descricao: 'lista, nome que não existe', pedido: () => ({ caminho: `/api/lancamentos?cliente=xyzw&${LISTA}&page=1` }) },
-  // A deep page of a common match: the filter's rows gathered and sorted, not walked.
-  { nome: 'fundo-filtro', descricao: 'lista, "magalh", página 200', pedido: () => ({ caminho: `/api/lancamentos?cliente=magalh&${LISTA}&page=200` }) },
-  { nome: 'pagina-5000', descricao: 'lista, página 5000 (ou a última)', pedido: (n) => ({ caminho: `/api/lancamentos?${LISTA}&page=${Math.min(5000, Math.ceil(n / 25))}` }) },
-  {
-    nome: 'ano',
-    descricao: `lista, ano de ${anoPassado}`,
-    pedido: () => ({ caminho: `/api/lancamentos?data_inicial=${anoPassado}-01-01&data_final=${anoPassado}-12-31&${LISTA}&page=1` }),
-  },
-  { nome: 'painel', descricao: 'painel', pedido: () => ({ caminho: '/api/dashboard' }) },
-  {
-    nome: 'relatorio-mes',
-    descricao: 'relatório, um mês',
-    pedido: () => ({ caminho: `/api/relatorios?data_inicial=${mesPassado.inicio}&data_final=${mesPassado.fim}` }),
-    grande: true,
-  },
-  {
-    nome: 'relatorio-ano',
-    descricao: 'relatório, um ano',
-    pedido: () => ({ caminho: `/api/relatorios?data_inicial=${anoPassado}-01-01&data_final=${anoPassado}-12-31` }),
-    grande: true,
-  },
-  {
-    // Each request another period of the same month (56 in turn): no answer kept from before serves it.
-    nome: 'relatorio-refeito-mes',
-    descricao: 'relatório, um mês, refeito',
-    pedido: () => ({
-      caminho: `/api/relatorios?data_inicial=${mesPassado.inicio}&data_final=${mesPassado.fim}`,
-      caminhos: Array.from({ length: 56 }, (_, i) => {
-        const inicio = `${mesPassado.inicio.slice(0, 8)}${String(1 + (i % 28)).padStart(2, '0')}`;
-        const fim = i < 28 ? mesPassado.fim : `${mesPassado.fim.slice(0, 8)}${String(Number(mesPassado.fim.slice(8)) - 1).padStart(2, '0')}`;
-        return `/api/relatorios?data_inicial=${inicio}&data_final=${fim}`;
-      }),
-    }),
-    grande: true,
-  },
-  {
-    nome: 'relatorio-gastos-mes',
-    descricao: 'relatório de gastos, um mês',
-    pedido: () => ({ caminho: `/api/relatorios/gastos?data_inicio=${mesPassado.inicio}&data_fim=${mesPassado.fim}` }),
-    grande: true,
-  },
-  {
-    nome: 'relatorio-gastos-ano',
-    descricao: 'relatório de gastos, um ano',
-    pedido: () => ({ caminho: `/api/relatorios/gastos?data_inicio=${anoPassado}-01-01&data_fim=${anoPassado}-12-31` }),
-    grande: true,
-  },
-  {
-    nome: 'novo',
-    descricao: 'novo lançamento (POST)',
-    pedido: () => ({
-      metodo: 'POST',
-      caminho: '/api/lancamentos',
-      corpo: JSON.stringify({ cliente: 'Medição de Carga', cidade: 'Cuiabá', data: hoje, quantidade: 3 }),
-    }),
-  },
-  {
-    // The same day, each request another of the seed's customers and cities in turn: what
-    // concurrent entries share then is the day and the table's count, not a customer.
-    nome: 'novo-varios',
-    descricao: 'novo lançamento, clientes vários',
-    pedido: () => {
-      const clientes = gerarClientes();
-      const corpos = Array.from({ length: 500 }, (_, i) =>
-        JSON.stringify({ cliente: clientes[(i * 37) % clientes.length], cidade: CIDADES_SEMENTE[i % CIDADES_SEMENTE.length], data: hoje, quantidade: 1 + (i % 5) }),
-      );
-      return { metodo: 'POST', caminho: '/api/lancamentos', corpo: corpos[0], corpos };
-    },
-  },
-];
+const MB = 1024 * 1024;
 
 interface Linha {
-  caso: string;
-  trabalhadores: number;
+  nome: string;
   descricao: string;
-  /** The Accept-Encoding sent, when one was. */
-  aceita?: string;
-  /** The answer's bytes on the wire, and its Content-Encoding when compressed. */
+  ciclo: number;
   bytes: number;
-  codificacao?: string;
-  sozinho: Sozinho;
+  sozinho: Tempos;
   carga: SobCarga;
-  /** Server CPU milliseconds per answer under load, all its processes together. */
-  cpuMs: number;
-  nu: SobCarga;
+  cru: Tempos;
 }
 
 interface Pdf {
   linhas: number;
-  segundos: number;
-  /** Seconds to the first byte of the document. */
-  primeiroByte: number;
-  /** The same document asked for with nothing else going on: the median of three after a first one, and that first one (cold caches). */
-  sozinho: { segundos: number; primeiroByte: number; primeiro: number };
   megabytes: number;
-  crescimentoMemoriaMb: number;
-  crescimentoHeapMb: number;
-  listaDurantePdf: { respostas: number; p50: number; max: number };
-}
-
-interface Estatico {
-  arquivo: string;
-  bytes: number;
-  noFio: number;
-  codificacao: string;
-  cacheControl: string;
+  segundos: number[];
+  primeiroByte: number[];
+  rssAntesMb: number;
+  rssPicoMb: number;
+  rssDepoisMb: number;
+  cruSegundos: number;
 }
 
 interface Resultado {
   tamanho: number;
-  semeadura: number;
+  semeadoAgora: number | null;
   linhas: Linha[];
-  pdfs: Pdf[];
-  estaticos: Estatico[];
-  loginPainel: LoginAtePainel | null;
+  post: { uma: Tempos; varias: SobCarga; cru: Tempos } | null;
+  pdf: Pdf | null;
+  memoria: { inicioMb: number; depoisDasChamadasMb: number; misto: SobCarga | null; picoMb: number; fimMb: number; repousoMb: number } | null;
+  logMb: number;
 }
 
-async function prepararDestino(tamanho: number): Promise<{ env: Record<string, string>; config: Config; limpar: () => Promise<void> }> {
-  const pasta = fs.mkdtempSync(path.join(os.tmpdir(), `gestor-bench-${tamanho}-`));
-  const env: Record<string, string> = {
-    DATA_DIR: pasta,
-    ADMIN_USERNAME: 'admin',
-    ADMIN_PASSWORD: SENHA,
-    LOG: '0',
-    ACCESS_TOKEN_MINUTES: '1440',
-    PUBLIC_DIR: raizDeProducao.pasta,
+/** A session made through the API, renewed before its access token could run out. */
+function sessao(porta: number): () => Promise<Record<string, string>> {
+  let cabecalhos: Record<string, string> | null = null;
+  let desde = 0;
+  return async () => {
+    if (cabecalhos && Date.now() - desde < 5 * 60_000) return cabecalhos;
+    const r = await pedir(
+      porta,
+      { metodo: 'POST', caminho: '/api/login', corpo: JSON.stringify({ username: 'admin', password: SENHA, lembrar: false, origem: 'web' }) },
+      { 'Content-Type': 'application/json' },
+    );
+    if (r.status !== 200) throw new Error(`login: ${r.status} ${r.corpo.toString().slice(0, 200)}`);
+    const token = JSON.parse(r.corpo.toString()).data.access_token as string;
+    desde = Date.now();
+    cabecalhos = { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': ACEITA };
+    return cabecalhos;
   };
-  let limpar = async () => fs.rmSync(pasta, { recursive: true, force: true });
-  if (SEMEADO_PG) {
-    env.DATABASE_URL = args.semeado;
-  } else if (args.semeado) {
-    env.DATABASE_PATH = path.resolve(args.semeado);
-  } else if (args.banco) {
-    // A database of its own for each size, made and dropped here: the given one is never written.
-    const pg = await import('pg');
-    const nome = `gestor_bench_${process.pid}_${tamanho}`;
-    const admin = new pg.default.Client({ connectionString: args.banco });
-    await admin.connect();
-    await admin.query(`create database ${nome}`);
-    await admin.end();
-    const url = new URL(args.banco);
-    url.pathname = `/${nome}`;
-    env.DATABASE_URL = url.toString();
-    const anterior = limpar;
-    limpar = async () => {
-      await anterior();
-      const c = new pg.default.Client({ connectionString: args.banco });
-      await c.connect();
-      await c.query(`drop database if exists ${nome} with (force)`);
-      await c.end();
-    };
+}
+
+function cronometrar(vezes: number, fazer: (i: number) => void, desde = 0): Tempos {
+  const tempos: number[] = [];
+  for (let i = 0; i < vezes; i++) {
+    const inicio = performance.now();
+    fazer(desde + i);
+    tempos.push(performance.now() - inicio);
   }
-  return { env, config: lerConfig(env), limpar };
+  return resumir(tempos);
 }
 
-/** The server's version and the settings the figures depend on (durable commits above all). */
-async function ajustesPostgres(db: Bd, pool: number): Promise<string> {
-  const { rows } = await sql<{ nome: string; valor: string }>`
-    select name as nome, current_setting(name) as valor from pg_settings
-    where name in ('server_version', 'fsync', 'synchronous_commit', 'shared_buffers', 'max_connections', 'jit')
-    order by name`.execute(db);
-  return `PostgreSQL: ${rows.map((r) => `${r.nome}=${r.valor}`).join(', ')}; conexões por processo: ${pool}`;
+/** Server memory sampled every `ms` until stopped: the highest seen. */
+function amostrarRss(servidor: Servidor, ms: number): () => number {
+  let pico = servidor.rss();
+  const t = setInterval(() => (pico = Math.max(pico, servidor.rss())), ms);
+  return () => {
+    clearInterval(t);
+    return Math.max(pico, servidor.rss());
+  };
 }
 
-/**
- * For each row count, the period of whole days that holds at least that many entries,
- * ending the day before the run's POSTs: they are all dated today, and a fast server
- * writes more of them in one run than the smaller period should hold.
- */
-async function periodosCom(config: Config, quantos: number[]): Promise<Array<{ inicio: string; fim: string } | null>> {
-  if (quantos.length === 0) return [];
-  const db = await prepararBanco(config, () => {});
-  try {
-    const antesDeHoje = db.selectFrom('lancamentos').select('data').where('data', '<', hoje).orderBy('data', 'desc');
-    const ultimo = await antesDeHoje.limit(1).executeTakeFirst();
-    const periodos = [];
-    for (const linhas of quantos) {
-      const r = await antesDeHoje.orderBy('id', 'desc').limit(1).offset(linhas - 1).executeTakeFirst();
-      periodos.push(r && ultimo ? { inicio: r.data, fim: ultimo.data } : null);
-    }
-    return periodos;
-  } finally {
-    await db.destroy();
-  }
-}
-
-/** The document alone, nothing else asked meanwhile: seconds to the last and to the first byte. */
-async function medirUmPdf(servidor: Filho, token: string, periodo: { inicio: string; fim: string }): Promise<{ segundos: number; primeiroByte: number }> {
+async function baixarPdf(porta: number, cabecalhos: Record<string, string>, p: { inicio: string; fim: string }) {
   const inicio = performance.now();
-  const resposta = await fetch(`http://127.0.0.1:${servidor.porta}/api/relatorios/pdf?data_inicial=${periodo.inicio}&data_final=${periodo.fim}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  if (resposta.status !== 200) throw new Error(`PDF: ${resposta.status}`);
+  const r = await fetch(`http://127.0.0.1:${porta}/api/relatorios/pdf?data_inicial=${p.inicio}&data_final=${p.fim}`, { headers: { Authorization: cabecalhos.Authorization! } });
+  if (r.status !== 200) throw new Error(`PDF: ${r.status} ${await r.text()}`);
   let primeiroByte = NaN;
-  const leitor = resposta.body!.getReader();
+  let bytes = 0;
+  const leitor = r.body!.getReader();
   for (let parte = await leitor.read(); !parte.done; parte = await leitor.read()) {
     if (Number.isNaN(primeiroByte)) primeiroByte = (performance.now() - inicio) / 1000;
+    bytes += parte.value.length;
   }
-  return { segundos: (performance.now() - inicio) / 1000, primeiroByte };
+  return { segundos: (performance.now() - inicio) / 1000, primeiroByte, bytes };
 }
 
-/**
- * The first document of a period reads its rows from the disk; the ones after, from
- * the page cache, as a business asking for it again would: both are given.
- */
-async function medirPdfSozinho(servidor: Filho, token: string, periodo: { inicio: string; fim: string }): Promise<Pdf['sozinho']> {
-  const primeiro = await medirUmPdf(servidor, token, periodo);
-  const seguintes: Array<{ segundos: number; primeiroByte: number }> = [];
-  for (let i = 0; i < 3; i++) seguintes.push(await medirUmPdf(servidor, token, periodo));
-  seguintes.sort((a, b) => a.segundos - b.segundos);
-  return { ...seguintes[1]!, primeiro: primeiro.segundos };
+const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(v < 10 ? 2 : 1) : '—');
+const f0 = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '—');
+const mb = (b: number) => b / MB;
+
+function cabecalho(): string {
+  return (
+    `${'chamada'.padEnd(44)}${'bytes'.padStart(8)}${'só p50'.padStart(9)}${'só p99'.padStart(9)}${'só r/s'.padStart(8)}` +
+    `${'req/s'.padStart(8)}${'p50'.padStart(7)}${'p99'.padStart(7)}${'falhas'.padStart(7)}${'cru p50'.padStart(9)}${'cru p99'.padStart(9)}${'só/cru'.padStart(8)}`
+  );
 }
 
-async function medirPdf(servidor: Filho, token: string, periodo: { inicio: string; fim: string }): Promise<Pdf> {
-  const sozinho = await medirPdfSozinho(servidor, token, periodo);
-  const autorizacao = { Authorization: `Bearer ${token}` };
-  await servidor.pedir({ tipo: 'memoria-inicio' });
-  const inicio = performance.now();
-  let bytes = 0;
-  let primeiroByte = NaN;
-  let terminado = false;
-  // The document may be made before its first byte is sent: the list is asked for from the start.
-  const leitura = (async () => {
-    try {
-      const resposta = await fetch(`http://127.0.0.1:${servidor.porta}/api/relatorios/pdf?data_inicial=${periodo.inicio}&data_final=${periodo.fim}`, { headers: autorizacao });
-      if (resposta.status !== 200) throw new Error(`PDF: ${resposta.status}`);
-      const leitor = resposta.body!.getReader();
-      for (let parte = await leitor.read(); !parte.done; parte = await leitor.read()) {
-        if (bytes === 0) primeiroByte = (performance.now() - inicio) / 1000;
-        bytes += parte.value.length;
-      }
-    } finally {
-      terminado = true;
-    }
-  })();
-  // Other calls keep answering while the PDF is made and sent.
-  const lista: number[] = [];
-  while (!terminado) {
-    const t = performance.now();
-    await capturar(servidor.porta, { caminho: `/api/lancamentos?${LISTA}&page=1`, cabecalhos: autorizacao });
-    lista.push(performance.now() - t);
-  }
-  await leitura;
-  const segundos = (performance.now() - inicio) / 1000;
-  const memoria = await servidor.pedir<{ base: { rss: number; heap: number }; maximo: { rss: number; heap: number } }>({ tipo: 'memoria-fim' });
-  const resumo = await capturar(servidor.porta, { caminho: `/api/relatorios?data_inicial=${periodo.inicio}&data_final=${periodo.fim}`, cabecalhos: autorizacao });
-  return {
-    linhas: JSON.parse(resumo.corpo.toString()).data.resumo.total_lancamentos,
-    segundos,
-    primeiroByte,
-    sozinho,
-    megabytes: bytes / 1024 / 1024,
-    crescimentoMemoriaMb: (memoria.maximo.rss - memoria.base.rss) / 1024 / 1024,
-    crescimentoHeapMb: (memoria.maximo.heap - memoria.base.heap) / 1024 / 1024,
-    listaDurantePdf: { respostas: lista.length, p50: percentil(lista, 50), max: Math.max(...lista) },
-  };
+function linhaTexto(l: Linha): string {
+  return (
+    `${l.descricao.padEnd(44)}${String(l.bytes).padStart(8)}${f1(l.sozinho.p50).padStart(9)}${f1(l.sozinho.p99).padStart(9)}${f0(l.sozinho.porSegundo).padStart(8)}` +
+    `${f0(l.carga.rps).padStart(8)}${f0(l.carga.p50).padStart(7)}${f0(l.carga.p99).padStart(7)}${String(l.carga.falhas).padStart(7)}` +
+    `${f1(l.cru.p50).padStart(9)}${f1(l.cru.p99).padStart(9)}${f1(l.sozinho.p50 / l.cru.p50).padStart(8)}`
+  );
 }
 
-async function medirEstaticos(porta: number): Promise<Estatico[]> {
-  const arquivos = ['/', '/login', '/js/core.js', '/js/app.js', '/js/login.js', '/app.css'];
-  const saida: Estatico[] = [];
-  for (const arquivo of arquivos) {
-    const cru = await capturar(porta, { caminho: arquivo, cabecalhos: { 'Accept-Encoding': 'identity' } });
-    const comprimido = await capturar(porta, { caminho: arquivo, cabecalhos: { 'Accept-Encoding': 'gzip, deflate, br' } });
-    saida.push({
-      arquivo,
-      bytes: cru.corpo.length,
-      noFio: comprimido.corpo.length,
-      codificacao: comprimido.cabecalhos['content-encoding'] ?? '—',
-      cacheControl: comprimido.cabecalhos['cache-control'] ?? '—',
-    });
-  }
-  return saida;
-}
-
-async function medirTamanho(tamanho: number, nu: Filho): Promise<Resultado> {
-  const destino = await prepararDestino(tamanho);
+async function medirTamanho(tamanho: number): Promise<Resultado> {
+  const { arquivo, semeadoAgora } = bancoSemeado(CACHE, tamanho, hoje);
+  const copia = copiaDe(CACHE, arquivo);
   try {
-    const inicioSemeadura = performance.now();
-    const db = await prepararBanco(destino.config, () => {});
-    if (!args.semeado) await semearBanco(db, { lancamentos: tamanho, gastos: Math.ceil(tamanho / 10) });
-    const existentes = await contarTodos(db, 'lancamentos');
-    const ajustes = EM_POSTGRES ? await ajustesPostgres(db, destino.config.tamanhoPool) : null;
-    await db.destroy();
-    const semeadura = (performance.now() - inicioSemeadura) / 1000;
-    console.log(
-      args.semeado
-        ? `\n## ${existentes.toLocaleString('pt-BR')} lançamentos (banco semeado antes: ${args.semeado})`
-        : `\n## ${tamanho.toLocaleString('pt-BR')} lançamentos (semeados em ${semeadura.toFixed(1)} s)`,
-    );
-    if (ajustes) console.log(ajustes);
-
-    const periodos = [10_000, 100_000].filter((n) => n <= tamanho && quer(`pdf-${n / 1000}k`));
-
-    const resultado: Resultado = { tamanho, semeadura, linhas: [], pdfs: [], estaticos: [], loginPainel: null };
-    for (const [n, trabalhadores] of TRABALHADORES.entries()) {
-      console.log(trabalhadores === 1 ? '### um processo' : `### ${trabalhadores} processos (WORKERS=${trabalhadores})`);
-      imprimirCabecalho();
-      const servidor = await iniciarFilho('_filho-servidor.ts', { ...destino.env, WORKERS: String(trabalhadores) }, ['--expose-gc']);
+    // The plain SQL first, alone on the machine, on the same copy the server will open.
+    const leitura = new Database(copia.banco, { readonly: true });
+    const dados = lerDados(leitura, hoje);
+    const chamadas = montarChamadas(leitura, dados).filter((c) => quer(c.nome));
+    const crus = new Map<string, Tempos>();
+    for (const c of chamadas) {
       try {
-        const login = await capturar(servidor.porta, {
-          metodo: 'POST',
-          caminho: '/api/login',
-          cabecalhos: { 'Content-Type': 'application/json' },
-          corpo: JSON.stringify({ username: 'admin', password: SENHA, lembrar: false, origem: 'web' }),
-        });
-        const token = JSON.parse(login.corpo.toString()).data.access_token as string;
-        const cabecalhos = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
-
-        // A large answer twice: plain, then compressed as a browser asks, the bare handler sending the same bytes each time.
-        const variantes = CASOS.filter((c) => quer(c.nome)).flatMap((caso) => (caso.grande ? [{ caso }, { caso, aceita: ACEITA_NAVEGADOR }] : [{ caso }]));
-        for (const { caso, aceita } of variantes) {
-          const pedido = { ...caso.pedido(tamanho), cabecalhos: aceita ? { ...cabecalhos, 'Accept-Encoding': aceita } : cabecalhos };
-          const resposta = await capturar(servidor.porta, pedido);
-          if (resposta.status >= 400) throw new Error(`${caso.nome}: ${resposta.status} ${resposta.corpo.toString().slice(0, 300)}`);
-          await nu.pedir({ tipo: 'resposta', status: resposta.status, cabecalhos: resposta.cabecalhos, corpo: resposta.corpo.toString('base64') });
-          const sozinho = await medirSozinho(servidor.porta, pedido, caso.nome.startsWith('novo') ? 30 : 40);
-          const cpuAntes = cpuDaArvore(servidor.pid);
-          const carga = await medirSobCarga(servidor.porta, pedido, SEGUNDOS, CONEXOES);
-          // CPU time per answer: what one call costs the server, much less swayed by a loaded machine than its latency.
-          const cpuMs = ((cpuDaArvore(servidor.pid) - cpuAntes) * 1000) / Math.max(1, carga.total);
-          const bare = await medirSobCarga(nu.porta, pedido, SEGUNDOS, CONEXOES);
-          const codificacao = resposta.cabecalhos['content-encoding'];
-          const descricao = aceita ? `${caso.descricao}, navegador` : caso.descricao;
-          const linha = { caso: caso.nome, trabalhadores, descricao, aceita, bytes: resposta.corpo.length, codificacao, sozinho, carga, cpuMs, nu: bare };
-          resultado.linhas.push(linha);
-          imprimirLinha(linha);
-        }
-        // The PDFs, static files and the browser case once, with the first process count.
-        if (n > 0) continue;
-        const periodosPdf = await periodosCom(destino.config, periodos);
-        // One PDF first, as every other case gets a warm-up: the first one of a process also pays for compiling the code.
-        const aquecimento = periodosPdf.find((p) => p !== null);
-        if (aquecimento) await medirUmPdf(servidor, token, aquecimento);
-        for (const periodo of periodosPdf) {
-          if (!periodo) continue;
-          const pdf = await medirPdf(servidor, token, periodo);
-          resultado.pdfs.push(pdf);
-          console.log(
-            `PDF de ${pdf.linhas.toLocaleString('pt-BR')} linhas: só ${pdf.sozinho.segundos.toFixed(2)} s (1º byte em ${pdf.sozinho.primeiroByte.toFixed(2)} s; o primeiro pedido, ${pdf.sozinho.primeiro.toFixed(2)} s); com a lista pedida sem parar ${pdf.segundos.toFixed(2)} s (1º byte em ${pdf.primeiroByte.toFixed(2)} s), ${pdf.megabytes.toFixed(1)} MiB, ` +
-              `memória +${pdf.crescimentoMemoriaMb.toFixed(0)} MB (heap +${pdf.crescimentoHeapMb.toFixed(0)} MB); lista durante o PDF: ${pdf.listaDurantePdf.respostas} respostas, ` +
-              `p50 ${pdf.listaDurantePdf.p50.toFixed(1)} ms, máx ${pdf.listaDurantePdf.max.toFixed(0)} ms`,
-          );
-        }
-        if (quer('estaticos')) {
-          resultado.estaticos = await medirEstaticos(servidor.porta);
-          for (const e of resultado.estaticos) {
-            console.log(`${e.arquivo.padEnd(14)} ${String(e.bytes).padStart(8)} B → ${String(e.noFio).padStart(8)} B no fio (${e.codificacao}; ${e.cacheControl})`);
-          }
-        }
-        if (quer('login-painel') && !args['sem-navegador']) {
-          resultado.loginPainel = await medirLoginAtePainel(`http://127.0.0.1:${servidor.porta}`, 'admin', SENHA);
-          const lp = resultado.loginPainel;
-          if (!lp) console.log('resposta do login → painel desenhado: sem Chromium, não medido');
-          else {
-            console.log(
-              `resposta do login → painel desenhado: p50 ${lp.p50.toFixed(0)} ms, máx ${lp.max.toFixed(0)} ms, ${lp.vezes} logins`,
-            );
-            for (const [etapa, ms] of lp.etapas) console.log(`  ${etapa.padEnd(38)}${ms.toFixed(1).padStart(7)} ms`);
-            if (lp.cpu) {
-              console.log(
-                `  CPU da thread principal das páginas nesse trecho (p50 de ${lp.vezesComTraco} com traço): ${lp.cpu.total.toFixed(1)} ms, ` +
-                  `dos quais estilo e layout ${lp.cpu.estiloELayout.toFixed(1)} ms e pintura ${lp.cpu.pintura.toFixed(1)} ms`,
-              );
-            }
-            console.log(`  ${lp.entregas.join('; ')}`);
-          }
-        }
-      } finally {
-        await servidor.parar();
+        cronometrar(20, c.cru, c.ciclo - 20);
+        crus.set(c.nome, cronometrar(VEZES, c.cru));
+      } catch (erro) {
+        console.log(`${c.nome}: SQL cru não rodou (${(erro as Error).message}); a coluna fica vazia`);
+        crus.set(c.nome, { p50: NaN, p99: NaN, porSegundo: NaN });
       }
     }
+    // 10^5 sales before today (at 10^5 in all, the days before today hold a few less).
+    const periodoPdf = tamanho >= 100_000 && quer('pdf') ? periodoCom(leitura, hoje, Math.min(100_000, Math.floor(dados.lancamentos * 0.99))) : null;
+    // A first document of a few thousand sales: the first one of a process also pays for compiling its code.
+    const periodoAquecimento = periodoPdf ? periodoCom(leitura, hoje, 2000) : null;
+    let pdfCru = NaN;
+    if (periodoPdf) {
+      linhasDoPeriodo(leitura, periodoPdf);
+      const t = performance.now();
+      linhasDoPeriodo(leitura, periodoPdf);
+      pdfCru = (performance.now() - t) / 1000;
+    }
+    leitura.close();
+
+    console.log(
+      `\n## ${dados.lancamentos.toLocaleString('pt-BR')} vendas, ${dados.gastos.toLocaleString('pt-BR')} gastos` +
+        (semeadoAgora === null ? ` (banco do cache ${path.basename(arquivo)})` : ` (semeado agora em ${semeadoAgora.toFixed(1)} s)`),
+    );
+    const servidor = await iniciarServidor(
+      { PORT: '0', DATA_DIR: copia.pasta, DATABASE_PATH: copia.banco, ADMIN_PASSWORD: SENHA },
+      copia.pasta,
+    );
+    const resultado: Resultado = { tamanho, semeadoAgora, linhas: [], post: null, pdf: null, memoria: null, logMb: 0 };
+    try {
+      const inicioMb = mb(servidor.rss());
+      const entrar = sessao(servidor.porta);
+      console.log(cabecalho());
+      for (const c of chamadas) {
+        const cab = await entrar();
+        const exemplo = await pedir(servidor.porta, c.pedido(0), cab);
+        if (exemplo.status !== 200) throw new Error(`${c.nome}: ${exemplo.status} ${exemplo.corpo.toString().slice(0, 300)}`);
+        // Warm-up on requests from the far end of the sequence, then the measured ones from its start.
+        await medirUmPorVez(servidor.porta, c.pedido, cab, Math.max(VEZES, c.ciclo - 20), 20);
+        const sozinho = await medirUmPorVez(servidor.porta, c.pedido, cab, 0, VEZES);
+        const carga = await medirSobCarga(servidor.porta, c.pedido, cab, VEZES, SEGUNDOS, CONEXOES);
+        const linha: Linha = { nome: c.nome, descricao: c.descricao, ciclo: c.ciclo, bytes: exemplo.corpo.length, sozinho, carga, cru: crus.get(c.nome)! };
+        resultado.linhas.push(linha);
+        console.log(linhaTexto(linha));
+      }
+      const depoisDasChamadasMb = mb(servidor.rss());
+
+      if (quer('novo')) {
+        const cab = await entrar();
+        const venda = novaVenda(hoje);
+        await medirUmPorVez(servidor.porta, venda, cab, 1_000_000, 10);
+        const uma = await medirUmPorVez(servidor.porta, venda, cab, 0, VEZES);
+        const varias = await medirSobCarga(servidor.porta, venda, cab, 100_000, SEGUNDOS, CONEXOES);
+        resultado.post = { uma, varias, cru: { p50: NaN, p99: NaN, porSegundo: NaN } };
+      }
+
+      if (periodoPdf) {
+        const cab = await entrar();
+        if (periodoAquecimento) await baixarPdf(servidor.porta, cab, periodoAquecimento);
+        const antes = servidor.rss();
+        const pico = amostrarRss(servidor, 20);
+        const vezes = [await baixarPdf(servidor.porta, cab, periodoPdf), await baixarPdf(servidor.porta, cab, periodoPdf)];
+        const rssPico = pico();
+        resultado.pdf = {
+          linhas: periodoPdf.linhas,
+          megabytes: mb(vezes[0]!.bytes),
+          segundos: vezes.map((v) => v.segundos),
+          primeiroByte: vezes.map((v) => v.primeiroByte),
+          rssAntesMb: mb(antes),
+          rssPicoMb: mb(rssPico),
+          rssDepoisMb: mb(servidor.rss()),
+          cruSegundos: pdfCru,
+        };
+      }
+
+      let misto: SobCarga | null = null;
+      let picoMb = NaN;
+      if (MINUTO > 0 && quer('memoria')) {
+        const cab = await entrar();
+        // Every read call in turn, and a new sale in every ten requests.
+        const venda = novaVenda(hoje);
+        const leituras = montarLeiturasMistas(chamadas);
+        const pedido = (i: number): Pedido => (i % 10 === 9 ? venda(200_000 + i) : leituras(i));
+        const pico = amostrarRss(servidor, 250);
+        misto = await medirSobCarga(servidor.porta, pedido, cab, 0, MINUTO, CONEXOES);
+        picoMb = mb(pico());
+      }
+      const fimMb = mb(servidor.rss());
+      if (misto) await esperar(REPOUSO * 1000);
+      resultado.memoria = { inicioMb, depoisDasChamadasMb, misto, picoMb, fimMb, repousoMb: mb(servidor.rss()) };
+      resultado.logMb = mb(servidor.bytesDeLog());
+    } finally {
+      await servidor.parar();
+    }
+
+    // The plain write, with the server stopped, on the same copy.
+    if (resultado.post) {
+      const escrita = new Database(copia.banco);
+      try {
+        const gravar = vendaCrua(escrita, hoje);
+        cronometrar(10, gravar, 1_000_000);
+        resultado.post.cru = cronometrar(VEZES, gravar, 2_000_000);
+      } catch (erro) {
+        console.log(`novo: SQL cru não rodou (${(erro as Error).message}); a coluna fica vazia`);
+      } finally {
+        escrita.close();
+      }
+    }
+    imprimirResto(resultado);
     return resultado;
   } finally {
-    await destino.limpar();
+    copia.limpar();
   }
 }
 
-const f1 = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
-
-function imprimirCabecalho(): void {
-  console.log(
-    `${'caso'.padEnd(40)}${'bytes'.padStart(8)}${'cod.'.padStart(6)}${'só p50'.padStart(9)}${'req/s'.padStart(9)}${'p50'.padStart(7)}${'p99'.padStart(7)}${'falhas'.padStart(8)}` +
-      `${'nu req/s'.padStart(10)}${'nu p50'.padStart(8)}${'nu p99'.padStart(8)}${'fração'.padStart(8)}${'CPU/req'.padStart(9)}`,
-  );
+/** The read calls taken in turn, each one's own sequence advancing by one every round. */
+function montarLeiturasMistas(chamadas: Chamada[]): (i: number) => Pedido {
+  const n = Math.max(1, chamadas.length);
+  return (i) => chamadas[i % n]!.pedido(500_000 + Math.floor(i / n));
 }
 
-function imprimirLinha(l: Linha): void {
-  console.log(
-    `${l.descricao.padEnd(40)}${String(l.bytes).padStart(8)}${(l.codificacao ?? '—').padStart(6)}${f1(l.sozinho.p50).padStart(9)}${l.carga.rps.toFixed(0).padStart(9)}${String(l.carga.p50).padStart(7)}` +
-      `${String(l.carga.p99).padStart(7)}${String(l.carga.falhas).padStart(8)}${l.nu.rps.toFixed(0).padStart(10)}${String(l.nu.p50).padStart(8)}` +
-      `${String(l.nu.p99).padStart(8)}${(l.carga.rps / l.nu.rps).toFixed(2).padStart(8)}${(Number.isFinite(l.cpuMs) ? l.cpuMs.toFixed(2) : '—').padStart(9)}`,
-  );
+function imprimirResto(r: Resultado): void {
+  if (r.post) {
+    const p = r.post;
+    console.log(
+      `${'nova venda (POST), 1 conexão'.padEnd(44)}${''.padStart(8)}${f1(p.uma.p50).padStart(9)}${f1(p.uma.p99).padStart(9)}${f0(p.uma.porSegundo).padStart(8)}` +
+        `${''.padStart(29)}${f1(p.cru.p50).padStart(9)}${f1(p.cru.p99).padStart(9)}${f1(p.uma.p50 / p.cru.p50).padStart(8)}`,
+    );
+    console.log(
+      `${`nova venda (POST), ${CONEXOES} conexões`.padEnd(44)}${''.padStart(8)}${''.padStart(26)}${f0(p.varias.rps).padStart(8)}${f0(p.varias.p50).padStart(7)}` +
+        `${f0(p.varias.p99).padStart(7)}${String(p.varias.falhas).padStart(7)}   (cru: ${f0(p.cru.porSegundo)} gravações/s uma a uma)`,
+    );
+  }
+  if (r.pdf) {
+    const p = r.pdf;
+    console.log(
+      `PDF de ${p.linhas.toLocaleString('pt-BR')} vendas (${p.megabytes.toFixed(1)} MiB): ${p.segundos.map((s) => `${s.toFixed(2)} s`).join(' e ')} ` +
+        `(1º byte em ${p.primeiroByte.map((s) => `${s.toFixed(2)} s`).join(' e ')}); memória do servidor ${f0(p.rssAntesMb)} MB antes, pico ${f0(p.rssPicoMb)} MB ` +
+        `(+${f0(p.rssPicoMb - p.rssAntesMb)} MB), ${f0(p.rssDepoisMb)} MB depois; ler as mesmas linhas com SQL cru: ${p.cruSegundos.toFixed(2)} s`,
+    );
+  }
+  if (r.memoria) {
+    const m = r.memoria;
+    const misto = m.misto
+      ? `; ${MINUTO} s de carga mista (${CONEXOES} conexões, todas as leituras e 1 POST a cada 10): ${f0(m.misto.rps)} req/s, p50 ${f0(m.misto.p50)} ms, ` +
+        `p99 ${f0(m.misto.p99)} ms, ${m.misto.falhas} falhas; pico ${f0(m.picoMb)} MB, ${f0(m.fimMb)} MB ao fim, ${f0(m.repousoMb)} MB após ${REPOUSO} s parado`
+      : '';
+    console.log(`memória (RSS do processo node do servidor): ${f0(m.inicioMb)} MB ao iniciar, ${f0(m.depoisDasChamadasMb)} MB após as chamadas${misto}`);
+  }
+  console.log(`log do servidor nesta execução: ${r.logMb.toFixed(1)} MB`);
 }
 
-console.log(
-  `Medição: ${CONEXOES} conexões, ${SEGUNDOS} s por medida, ${os.cpus().length} núcleos, carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}, ` +
-    `${EM_POSTGRES ? 'PostgreSQL' : 'SQLite'}. Tempos em ms; "só" = uma requisição por vez; "nu" = node:http respondendo os mesmos bytes da memória; ` +
-    `"CPU/req" = ms de CPU do servidor (todos os processos) por resposta sob carga.`,
-);
-// What a deployment serves (NODE_ENV=production), whatever build public/ holds now.
-const raizDeProducao = montarRaizDeProducao();
-const nu = await iniciarFilho('_filho-nu.ts');
-const resultados: Resultado[] = [];
+let commit = '?';
 try {
-  for (const tamanho of TAMANHOS) {
-    resultados.push(await medirTamanho(tamanho, nu));
-  }
-} finally {
-  await nu.parar();
-  raizDeProducao.limpar();
-}
+  commit = execSync('git rev-parse --short HEAD', { cwd: RAIZ, encoding: 'utf8' }).trim();
+} catch {}
+console.log(
+  [
+    `Medição em ${new Date().toISOString().slice(0, 16)}Z, commit ${commit}; ${os.cpus().length} núcleos, carga da máquina ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}.`,
+    `Servidor iniciado por \`npm start\` (${comandoStart()}), configuração padrão, log ligado; Accept-Encoding: ${ACEITA}.`,
+    `Cada requisição com outros parâmetros. Tempos em ms. "só" = ${VEZES} requisições uma por vez (r/s = 1000 ÷ média);`,
+    `req/s, p50, p99 = autocannon, ${CONEXOES} conexões, ${SEGUNDOS} s; "cru" = o SQL simples das mesmas requisições,`,
+    `better-sqlite3 neste processo, no mesmo arquivo; só/cru = p50 ÷ p50 cru.`,
+  ].join('\n'),
+);
+const resultados: Resultado[] = [];
+for (const tamanho of TAMANHOS) resultados.push(await medirTamanho(tamanho));
 console.log(`carga da máquina ao fim: ${os.loadavg().map((v) => v.toFixed(1)).join(' / ')}`);
-console.log(JSON.stringify({ medicao: 'gestor', banco: EM_POSTGRES ? 'postgres' : 'sqlite', trabalhadores: TRABALHADORES, conexoes: CONEXOES, segundos: SEGUNDOS, carga: os.loadavg(), resultados }));
+console.log(JSON.stringify({ medicao: 'gestor', commit, inicio: comandoStart(), conexoes: CONEXOES, segundos: SEGUNDOS, vezes: VEZES, carga: os.loadavg(), resultados }));
