@@ -10,6 +10,8 @@ export default defineConfig({
     // Ceilings, not expectations: on a machine running several suites at once a browser step can take long.
     testTimeout: 120_000,
     hookTimeout: 120_000,
+    // expect.poll waits for what the page draws; its own default (1 s) is a guess at the machine's speed.
+    expect: { poll: { timeout: 60_000 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

@@ -20,6 +20,9 @@ const novaPagina = (tamanho: { largura: number; altura: number }) => ambiente.no
 async function violacoesGraves(page: Page): Promise<string[]> {
   // Colours are judged once the last change's (reduced) transitions have ended.
   await page.evaluate(async () => {
+    // A change made just before (a hover) starts its transitions at the next frame, not at once.
+    await new Promise(requestAnimationFrame);
+    await new Promise(requestAnimationFrame);
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null)));
     await new Promise(requestAnimationFrame);
   });

@@ -1,7 +1,19 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { OpcoesApp } from '../server/app.ts';
-import { ADMIN, abrir, abrirNavegador, entrar, iniciarServidor, novoContexto, type OpcoesContexto, type Servidor } from './harness.ts';
+import {
+  ADMIN,
+  abrir,
+  abrirNavegador,
+  criarRegistroServidor,
+  entrar,
+  iniciarServidor,
+  novoContexto,
+  pedidosPendentes,
+  type OpcoesContexto,
+  type RegistroServidor,
+  type Servidor,
+} from './harness.ts';
 
 export interface OpcoesAmbiente {
   /** Settings of the file's server, or a step that makes them (a web root to build first, say). */
@@ -39,6 +51,19 @@ export interface Ambiente {
   outroServidor(env?: Record<string, string>, app?: OpcoesApp): Promise<Servidor>;
 }
 
+interface Tarefa {
+  type?: string;
+  name: string;
+  result?: { errors?: readonly unknown[] };
+  tasks?: readonly Tarefa[];
+}
+
+/** The suites whose own hooks failed (their tests' failures are reported one by one). */
+function ganchosQueFalharam(tarefa: Tarefa): string[] {
+  const proprios = tarefa.type !== 'test' && (tarefa.result?.errors?.length ?? 0) > 0 ? [tarefa.name] : [];
+  return [...proprios, ...(tarefa.tasks ?? []).flatMap(ganchosQueFalharam)];
+}
+
 /**
  * The setup every browser test file shares: registers the hooks that start a
  * real server and Chromium before the file's tests and stop them after, and
@@ -49,6 +74,39 @@ export function prepararAmbiente(opcoes: OpcoesAmbiente = {}): Ambiente {
   let browser: Browser | undefined;
   const servidores: Servidor[] = [];
   const contextos: BrowserContext[] = [];
+  const registros: { nome: string; registro: RegistroServidor }[] = [];
+
+  /** A server whose log is kept for the report of a failure (and still goes where the file asked). */
+  const iniciar = async (env: Record<string, string> | undefined, app: OpcoesApp = {}): Promise<Servidor> => {
+    const registro = criarRegistroServidor();
+    const doArquivo = app.destinoLog;
+    const destinoLog = doArquivo
+      ? { write: (linha: string) => (registro.fluxo.write(linha), doArquivo.write(linha)) }
+      : registro.fluxo;
+    const entrada = { nome: `servidor ${registros.length + 1}`, registro };
+    registros.push(entrada);
+    const iniciado = await iniciarServidor(env, { ...app, destinoLog });
+    entrada.nome = `servidor ${iniciado.url}`;
+    return iniciado;
+  };
+
+  /** What the servers logged last and what the browser still waits for, so a failure or a hang explains itself. */
+  const relatar = (motivo: string) => {
+    const partes = [`\n===== ${motivo} =====`];
+    for (const { nome, registro } of registros) {
+      const linhas = registro.linhas();
+      partes.push(`--- log do ${nome} (últimas ${linhas.length} linhas) ---`, ...linhas);
+    }
+    contextos.forEach((c, i) => {
+      const pendentes = pedidosPendentes(c);
+      if (pendentes.length) partes.push(`--- contexto ${i + 1}: pedidos sem resposta ---`, ...pendentes);
+    });
+    process.stderr.write(partes.join('\n') + '\n');
+  };
+  let preparacaoRelatada = false;
+  beforeEach(({ task, onTestFailed }) => {
+    onTestFailed(() => relatar(`falhou: ${task.name}`));
+  });
 
   const exigir = <T>(valor: T | undefined, nome: string): T => {
     if (valor === undefined) throw new Error(`${nome} ainda não existe: use-o dentro de um teste ou gancho.`);
@@ -56,20 +114,31 @@ export function prepararAmbiente(opcoes: OpcoesAmbiente = {}): Ambiente {
   };
 
   beforeAll(async () => {
-    const env = typeof opcoes.env === 'function' ? await opcoes.env() : opcoes.env;
-    const [iniciado, aberto] = await Promise.all([
-      opcoes.semServidor ? undefined : iniciarServidor(env, opcoes.app),
-      abrirNavegador(opcoes.argumentos),
-    ]);
-    browser = aberto;
-    if (iniciado) {
-      servidor = iniciado;
-      servidores.push(iniciado);
-      await opcoes.preparar?.(iniciado);
+    try {
+      const env = typeof opcoes.env === 'function' ? await opcoes.env() : opcoes.env;
+      // Both settled before either failure is thrown, so the other is still closed after.
+      const [iniciado, aberto] = await Promise.allSettled([
+        opcoes.semServidor ? Promise.resolve(undefined) : iniciar(env, opcoes.app),
+        abrirNavegador(opcoes.argumentos),
+      ]);
+      if (aberto.status === 'fulfilled') browser = aberto.value;
+      if (iniciado.status === 'fulfilled' && iniciado.value) {
+        servidor = iniciado.value;
+        servidores.push(iniciado.value);
+      }
+      for (const r of [iniciado, aberto]) if (r.status === 'rejected') throw r.reason;
+      if (servidor) await opcoes.preparar?.(servidor);
+    } catch (erro) {
+      preparacaoRelatada = true;
+      relatar('falhou a preparação do arquivo');
+      throw erro;
     }
   });
 
-  afterAll(async () => {
+  afterAll(async ({}, suite) => {
+    // A hook of the file's own (a page signed in once for all tests) that failed: no test reported it.
+    const ganchos = ganchosQueFalharam(suite as Tarefa);
+    if (ganchos.length && !preparacaoRelatada) relatar(`falhou a preparação de ${ganchos.join(', ')}`);
     await Promise.all(contextos.splice(0).map((c) => c.close().catch(() => null)));
     await browser?.close();
     await Promise.all(servidores.splice(0).map((s) => s.parar()));
@@ -101,7 +170,7 @@ export function prepararAmbiente(opcoes: OpcoesAmbiente = {}): Ambiente {
       return page;
     },
     async outroServidor(env = {}, app = {}) {
-      const outro = await iniciarServidor(env, app);
+      const outro = await iniciar(env, app);
       servidores.push(outro);
       return outro;
     },

@@ -377,6 +377,8 @@ describe('toasts and fixed layers', () => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     // Read at two moments of its animation, the bar is in two places.
     await page.evaluate(`import('/js/core.js').then((m) => m.definirCarregando(true))`);
+    // As below, the new media may reach the renderer a frame after the call: wait for the bar's animation to be there.
+    await page.waitForFunction(() => document.getElementById('barra-carregamento')!.getAnimations().length > 0);
     const posicoes = await page.$eval('#barra-carregamento', (barra) => {
       const animacoes = barra.getAnimations();
       const [animacao] = animacoes;

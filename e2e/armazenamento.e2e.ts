@@ -30,19 +30,31 @@ const registrosBrutos = (page: Page) =>
       }),
   );
 
-/** Holds the key generation of this tab until the other tab of the context reaches its own. */
+/**
+ * Holds the key generation of this tab until the other tab of the context reaches its own.
+ * A message is heard only by tabs whose channel exists when it is sent, and the other tab
+ * may still be loading when this one arrives: so a tab that hears an arrival after its own
+ * answers it, and the tab that came first is told either way.
+ * Needs no names from outside: it runs in the page as an init script.
+ */
 function segurarGeracaoDaChave(): void {
   const canal = new BroadcastChannel('barreira-da-chave');
+  let chegou = false;
   let outraChegou = false;
-  let soltar: (() => void) | null = null;
-  canal.onmessage = () => {
+  // Every call waiting, not only the last: the page and the test may both ask for a key.
+  const esperando: (() => void)[] = [];
+  canal.onmessage = (e) => {
     outraChegou = true;
-    soltar?.();
+    for (const soltar of esperando.splice(0)) soltar();
+    if (e.data === 'cheguei' && chegou) canal.postMessage('ja-estava');
   };
   const original = crypto.subtle.generateKey.bind(crypto.subtle);
   (crypto.subtle as { generateKey: unknown }).generateKey = async (...args: Parameters<typeof original>) => {
-    canal.postMessage('cheguei');
-    if (!outraChegou) await new Promise<void>((ok) => (soltar = ok));
+    if (!chegou) {
+      chegou = true;
+      canal.postMessage('cheguei');
+    }
+    if (!outraChegou) await new Promise<void>((ok) => esperando.push(ok));
     return original(...args);
   };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { diaDoMes as dia } from './harness.ts';
+import { abrir, diaDoMes as dia } from './harness.ts';
 import { prepararAmbiente } from './ambiente.ts';
 import { semearGastos, semearLancamentos } from './semente.ts';
 import { gravarPrecoUnitario } from '../server/configuracoes/armazenamento.ts';
@@ -24,15 +24,18 @@ const ambiente = prepararAmbiente({
 
 const paginaLogada = (tamanho = CELULAR): Promise<Page> => ambiente.paginaLogada({ ...tamanho, menosMovimento: true });
 
-/** Opens a list from the drawer with 10 rows a page and waits for its first page. */
+/** Opens a list from the drawer with 10 rows a page and waits until that first page is drawn and no load runs. */
 async function abrirLista(page: Page, rota: string, porPagina: string, chamada: string): Promise<void> {
   if ((page.viewportSize()?.width ?? 0) < 820) {
     await page.click('#botao-menu');
     await page.waitForSelector('#gaveta.aberta');
   }
-  await page.click(`.gaveta-item[data-rota="${rota}"]`);
-  await page.waitForSelector(`section.painel[data-tela="${rota}"]:not([hidden])`);
+  // The screen's own load first, so its answer cannot land after the one asked for below.
+  await abrir(page, rota);
   await Promise.all([page.waitForResponse((r) => r.url().includes(chamada) && r.url().includes('=10&')), page.selectOption(porPagina, '10')]);
+  // The answer has come; its rows and paging bar are drawn once the bar of the load is gone.
+  await page.locator('#barra-carregamento').waitFor({ state: 'hidden' });
+  await page.locator(`section.painel[data-tela="${rota}"] .paginacao-info`, { hasText: /^1 de/ }).waitFor();
 }
 
 const primeirosClientes = (page: Page) =>

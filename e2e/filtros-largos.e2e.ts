@@ -170,10 +170,24 @@ describe('the secondary filter button', () => {
     const botao = page.locator('#filtro-limpar');
     const cores = () => botao.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
     await page.mouse.move(0, 0);
-    const [texto, fundo] = await cores();
+    // Colours change through a transition that starts at the next frame: each is read once it is drawn and settled.
+    const assentadas = async () => {
+      let anteriores = '';
+      await expect
+        .poll(async () => {
+          const agora = JSON.stringify(await cores());
+          const parou = agora === anteriores;
+          anteriores = agora;
+          return parou;
+        })
+        .toBe(true);
+      return JSON.parse(anteriores) as [string, string];
+    };
+    const [texto, fundo] = await assentadas();
     expect(contraste(texto, fundo)).toBeGreaterThanOrEqual(4.5);
     await botao.hover();
-    const [textoSobre, fundoSobre] = await cores();
+    await expect.poll(async () => (await cores())[1]).not.toBe(fundo);
+    const [textoSobre, fundoSobre] = await assentadas();
     expect(fundoSobre).not.toBe(fundo);
     expect(contraste(textoSobre, fundoSobre)).toBeGreaterThanOrEqual(4.5);
   });

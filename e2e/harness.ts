@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Response } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Response } from 'playwright-core';
 import { ADMIN, type Servidor } from '../server/testes/servidor.ts';
 
 export { ADMIN, iniciarServidor, chamarApi, entrarApi, type Servidor } from '../server/testes/servidor.ts';
@@ -61,6 +61,53 @@ const SHELL_SIMULADO = `(() => {
   };
 })();`;
 
+/**
+ * The last lines of a server's log, kept in memory so that a failed test can
+ * show what the server saw (requests that came in and never ended, errors).
+ */
+export interface RegistroServidor {
+  /** The stream the server's log goes to. */
+  fluxo: { write(linha: string): void };
+  /** The kept lines, oldest first, one short line each. */
+  linhas(): string[];
+}
+
+export function criarRegistroServidor(maximo = 200): RegistroServidor {
+  const guardadas: string[] = [];
+  const resumir = (linha: string): string => {
+    try {
+      const r = JSON.parse(linha) as Record<string, any>;
+      const hora = typeof r.time === 'number' ? new Date(r.time).toISOString().slice(11, 23) : '';
+      const pedido = r.req ? ` ${r.req.method} ${r.req.url}` : '';
+      const resposta = r.res ? ` → ${r.res.statusCode}` : '';
+      const tempo = typeof r.responseTime === 'number' ? ` em ${r.responseTime.toFixed(1)} ms` : '';
+      const erro = r.err ? ` ${r.err.type ?? ''}: ${r.err.message ?? ''}` : '';
+      return `${hora} ${r.reqId ?? ''}${pedido}${resposta}${tempo} ${r.msg ?? ''}${erro}`.trim();
+    } catch {
+      return linha.trimEnd();
+    }
+  };
+  return {
+    fluxo: {
+      write(linha: string) {
+        guardadas.push(resumir(linha));
+        if (guardadas.length > maximo) guardadas.splice(0, guardadas.length - maximo);
+      },
+    },
+    linhas: () => [...guardadas],
+  };
+}
+
+const pendentesPorContexto = new WeakMap<BrowserContext, Map<Request, number>>();
+
+/** Requests of a context still without an answer or failure, with how long each has waited. */
+export function pedidosPendentes(contexto: BrowserContext): string[] {
+  const agora = Date.now();
+  return [...(pendentesPorContexto.get(contexto) ?? new Map<Request, number>())].map(
+    ([r, desde]) => `${r.method()} ${r.url()} (${r.resourceType()}, há ${agora - desde} ms)`,
+  );
+}
+
 export interface OpcoesContexto {
   largura?: number;
   altura?: number;
@@ -86,6 +133,12 @@ export async function novoContexto(browser: Browser, servidor: Servidor, opcoes:
   // Waits end on their condition; the ceiling only has to outlast a heavily loaded machine.
   contexto.setDefaultTimeout(60_000);
   contexto.setDefaultNavigationTimeout(60_000);
+  // What the browser is still waiting for, for the report of a failed test.
+  const pendentes = new Map<Request, number>();
+  pendentesPorContexto.set(contexto, pendentes);
+  contexto.on('request', (r) => pendentes.set(r, Date.now()));
+  contexto.on('requestfinished', (r) => pendentes.delete(r));
+  contexto.on('requestfailed', (r) => pendentes.delete(r));
   // Code compiled for the tests may reference esbuild's helper inside page.evaluate.
   await contexto.addInitScript('globalThis.__name = (f) => f');
   if (opcoes.shell) {

@@ -5,15 +5,26 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { RAIZ_PROJETO } from '../server/config.ts';
+// @ts-expect-error The build's helper is plain JavaScript.
+import { comprimirPasta } from '../scripts/comprimir.mjs';
 import { abrir, entrar } from './harness.ts';
 import { prepararAmbiente } from './ambiente.ts';
 
 let raiz: string | undefined;
 
-/** The web root as a production deployment has it: the same files, the modules from `NODE_ENV=production`. */
+/**
+ * The web root as a production deployment has it: the same pages with copies
+ * compressed here, the modules from `NODE_ENV=production`. Nothing is written
+ * to public/, which other test servers are sending meanwhile.
+ */
 async function publicarProducao(destino: string): Promise<void> {
   const publico = path.join(RAIZ_PROJETO, 'public');
-  fs.cpSync(publico, destino, { recursive: true, filter: (origem) => !origem.startsWith(path.join(publico, 'js')) });
+  const modulos = path.join(publico, 'js');
+  fs.cpSync(publico, destino, {
+    recursive: true,
+    filter: (origem) => origem !== modulos && !origem.startsWith(modulos + path.sep) && !/\.(br|gz)$/.test(origem),
+  });
+  comprimirPasta(destino);
   const { NODE_ENV: _ignorado, ...ambiente } = process.env;
   await promisify(execFile)(process.execPath, [path.join(RAIZ_PROJETO, 'scripts/build.mjs')], {
     cwd: RAIZ_PROJETO,

@@ -10,7 +10,9 @@ import { comprimirPasta } from './comprimir.mjs';
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const producao = process.env.NODE_ENV === 'production';
-const destino = path.resolve(raiz, process.env.BUILD_OUT_DIR ?? 'public/js');
+// BUILD_OUT_DIR builds somewhere else (a test's own web root) and then leaves public/ alone.
+const outraPasta = Boolean(process.env.BUILD_OUT_DIR);
+const destino = path.resolve(raiz, process.env.BUILD_OUT_DIR || 'public/js');
 
 // Maps left by an earlier development build would otherwise be served next to the new files.
 if (producao && fs.existsSync(destino)) {
@@ -40,14 +42,27 @@ const coreExterno = {
   },
 };
 
-await build({ ...comum, entryPoints: { core: 'client/core/index.ts' }, outdir: destino });
-await build({
-  ...comum,
-  entryPoints: { login: 'client/login/index.ts', app: 'client/app/index.ts' },
-  outdir: destino,
-  plugins: [coreExterno],
-});
+/** Each output written under another name and renamed over the old file, so a server sending it meanwhile never sends half of it. */
+function gravar(resultado) {
+  fs.mkdirSync(destino, { recursive: true });
+  for (const arquivo of resultado.outputFiles) {
+    const provisorio = `${arquivo.path}.${process.pid}.tmp`;
+    fs.writeFileSync(provisorio, arquivo.contents);
+    fs.renameSync(provisorio, arquivo.path);
+  }
+}
+
+gravar(await build({ ...comum, entryPoints: { core: 'client/core/index.ts' }, outdir: destino, write: false }));
+gravar(
+  await build({
+    ...comum,
+    entryPoints: { login: 'client/login/index.ts', app: 'client/app/index.ts' },
+    outdir: destino,
+    plugins: [coreExterno],
+    write: false,
+  }),
+);
 
 // The modules and the pages, pre-compressed for the server to send as they are.
 comprimirPasta(destino);
-comprimirPasta(path.join(raiz, 'public'));
+if (!outraPasta) comprimirPasta(path.join(raiz, 'public'));

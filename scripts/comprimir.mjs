@@ -23,7 +23,16 @@ export function comprimirPasta(pasta, { extensoes = EXTENSOES } = {}) {
       const comprimido = conteudo.length >= MINIMO_BYTES ? comprimir(conteudo) : null;
       // A copy that would not be smaller is not kept (nor one left by an earlier build).
       if (comprimido && comprimido.length < conteudo.length) {
-        fs.writeFileSync(copia, comprimido);
+        // Written under another name and renamed over the old copy: a server
+        // sending the copy meanwhile sends the old one or the new one whole, never a cut one.
+        const provisoria = `${copia}.${process.pid}.${Date.now()}.tmp`;
+        try {
+          fs.writeFileSync(provisoria, comprimido);
+          fs.renameSync(provisoria, copia);
+        } catch (erro) {
+          fs.rmSync(provisoria, { force: true });
+          throw erro;
+        }
         escritos.push(copia);
       } else fs.rmSync(copia, { force: true });
     }

@@ -47,4 +47,17 @@ describe('the build', { timeout: 120_000 }, () => {
     const destino = await construir({});
     expect(fs.readdirSync(destino).filter((f) => f.endsWith('.map')).sort()).toEqual(['app.js.map', 'core.js.map', 'login.js.map']);
   });
+
+  it('writes nothing to public/ when given a folder of its own', async () => {
+    // Other servers are sending these files meanwhile: a build elsewhere must not touch them.
+    const estado = () => {
+      const publico = path.join(RAIZ_PROJETO, 'public');
+      const arquivos = [publico, path.join(publico, 'js')].filter((p) => fs.existsSync(p)).flatMap((p) => fs.readdirSync(p).map((f) => path.join(p, f)));
+      return Object.fromEntries(arquivos.filter((f) => fs.statSync(f).isFile()).map((f) => [f, fs.statSync(f).mtimeMs]));
+    };
+    const antes = estado();
+    const destino = await construir({ NODE_ENV: 'production' });
+    expect(estado()).toEqual(antes);
+    expect(fs.readdirSync(destino).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
 });

@@ -60,7 +60,13 @@ export async function comBanco<T>(url: string, fn: (c: pg.Client) => Promise<T>)
  */
 export async function dadosCompartilhados(): Promise<{ env: Record<string, string>; apagar(): Promise<void> }> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-dados-'));
-  const banco = EM_POSTGRES ? await criarBancoTeste() : null;
+  let banco: BancoTeste | null;
+  try {
+    banco = EM_POSTGRES ? await criarBancoTeste() : null;
+  } catch (erro) {
+    fs.rmSync(pasta, { recursive: true, force: true });
+    throw erro;
+  }
   return {
     env: { DATA_DIR: pasta, ...(banco ? { DATABASE_URL: banco.url } : {}) },
     async apagar() {

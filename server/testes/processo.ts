@@ -43,13 +43,20 @@ export async function iniciarProcessoServidor(env: Record<string, string>, ms = 
   };
   processo.stdout!.on('data', anotar);
   processo.stderr!.on('data', anotar);
-  const fim = new Promise<number | null>((resolve) =>
-    processo.once('exit', (codigo) => {
+  const fim = new Promise<number | null>((resolve) => {
+    const terminar = (codigo: number | null) => {
+      if (terminou) return;
       terminou = true;
       for (const o of [...ouvintes]) o();
       resolve(codigo);
-    }),
-  );
+    };
+    processo.once('exit', terminar);
+    // A process that could not start sends no 'exit': without this, a wait for it would never end.
+    processo.once('error', (erro) => {
+      texto += `\n${erro.message}\n`;
+      terminar(null);
+    });
+  });
 
   const esperarSaida = (padrao: RegExp, limite = ms) =>
     new Promise<void>((resolve, reject) => {
@@ -69,8 +76,12 @@ export async function iniciarProcessoServidor(env: Record<string, string>, ms = 
     });
 
   const parar = async () => {
-    if (!terminou) processo.kill('SIGTERM');
+    if (terminou) return void (await fim);
+    processo.kill('SIGTERM');
+    // A process stuck in its start (or its stop) must not hold the test run forever.
+    const forcar = setTimeout(() => processo.kill('SIGKILL'), 20_000);
     await fim;
+    clearTimeout(forcar);
   };
 
   try {
@@ -95,7 +106,10 @@ export async function executarServidorAteSair(env: Record<string, string>): Prom
   processo.stdout!.on('data', (d) => (saida += d));
   processo.stderr!.on('data', (d) => (erros += d));
   // 'close', not 'exit': the pipes are read to their end.
-  const codigo = await new Promise<number | null>((resolve) => processo.on('close', resolve));
+  const codigo = await new Promise<number | null>((resolve, reject) => {
+    processo.on('close', resolve);
+    processo.once('error', reject);
+  });
   return { codigo, saida, erros };
 }
 
