@@ -13,7 +13,7 @@ import { agendarCopias } from './copias/agenda.ts';
 /** Opens and migrates the database and seeds what an empty one needs (the first account, the starting price). */
 export async function prepararBanco(config: Config, avisar: (texto: string) => void): Promise<Bd> {
   const sqlite = !config.urlPostgres;
-  const { novo } = sqlite ? conferirAntesDeAbrir(config.caminhoBanco, config.criarBanco) : { novo: false };
+  const { novo } = sqlite ? await conferirAntesDeAbrir(config.caminhoBanco, config.criarBanco) : { novo: false };
   let db: Bd;
   try {
     db = abrirBanco(config);

@@ -33,24 +33,35 @@ function vestigios(arquivo: string): string[] {
   return achados.sort();
 }
 
+const COMPANHEIROS = ['-wal', '-shm', '-journal'];
+/** How long a file that another server is creating at this very moment gets to show its first page. */
+const ESPERA_CRIACAO_MS = 3000;
+
 /**
  * Before the server opens its SQLite file: a new database is made only where no
  * shop's data ever lived (or when `criarMesmoAssim`). A missing or empty file
  * beside the traces of one is a wrong folder, an unmounted disk or a deleted
  * file: starting empty would hide the shop's data, so the start is refused.
  */
-export function conferirAntesDeAbrir(arquivo: string, criarMesmoAssim: boolean): { novo: boolean } {
-  const tamanho = fs.statSync(arquivo, { throwIfNoEntry: false })?.size;
-  if (tamanho) return { novo: false };
-  const achados = vestigios(arquivo);
-  if (achados.length && !criarMesmoAssim) {
-    throw recusa(
-      `o banco de dados ${arquivo} ${tamanho === 0 ? 'está vazio' : 'não existe'}, mas a pasta ${path.dirname(arquivo)} guarda dados de um banco (${achados.join(', ')}). ` +
-        `Confira DATA_DIR e DATABASE_PATH (e se o disco está montado)${ultimaCopia(arquivo) ? ` ou restaure a cópia mais recente: npm run restaurar -- ${ultimaCopia(arquivo)}` : ''}. ` +
-        'Para começar um banco novo nesta pasta assim mesmo, inicie com CREATE_DATABASE=1.',
-    );
+export async function conferirAntesDeAbrir(arquivo: string, criarMesmoAssim: boolean): Promise<{ novo: boolean }> {
+  const limite = performance.now() + ESPERA_CRIACAO_MS;
+  for (;;) {
+    const tamanho = fs.statSync(arquivo, { throwIfNoEntry: false })?.size;
+    if (tamanho) return { novo: false };
+    const achados = vestigios(arquivo);
+    if (!achados.length || criarMesmoAssim) return { novo: true };
+    // Only the file's own journal beside it: another server starting at the same moment may be
+    // writing its first page right now. A leftover stays as it is, and is refused after the wait.
+    const soCompanheiros = achados.every((a) => COMPANHEIROS.some((sufixo) => a === path.basename(arquivo) + sufixo));
+    if (!soCompanheiros || performance.now() >= limite) {
+      throw recusa(
+        `o banco de dados ${arquivo} ${tamanho === 0 ? 'está vazio' : 'não existe'}, mas a pasta ${path.dirname(arquivo)} guarda dados de um banco (${achados.join(', ')}). ` +
+          `Confira DATA_DIR e DATABASE_PATH (e se o disco está montado)${ultimaCopia(arquivo) ? ` ou restaure a cópia mais recente: npm run restaurar -- ${ultimaCopia(arquivo)}` : ''}. ` +
+          'Para começar um banco novo nesta pasta assim mesmo, inicie com CREATE_DATABASE=1.',
+      );
+    }
+    await new Promise((pronto) => setTimeout(pronto, 50));
   }
-  return { novo: true };
 }
 
 /** Leaves the creation mark beside a database just made (owner only, like the rest of the folder). */
