@@ -48,16 +48,61 @@ describe('the build', { timeout: 120_000 }, () => {
     expect(fs.readdirSync(destino).filter((f) => f.endsWith('.map')).sort()).toEqual(['app.js.map', 'core.js.map', 'login.js.map']);
   });
 
-  it('writes nothing to public/ when given a folder of its own', async () => {
-    // Other servers are sending these files meanwhile: a build elsewhere must not touch them.
-    const estado = () => {
-      const publico = path.join(RAIZ_PROJETO, 'public');
-      const arquivos = [publico, path.join(publico, 'js')].filter((p) => fs.existsSync(p)).flatMap((p) => fs.readdirSync(p).map((f) => path.join(p, f)));
-      return Object.fromEntries(arquivos.filter((f) => fs.statSync(f).isFile()).map((f) => [f, fs.statSync(f).mtimeMs]));
+  describe('in a project of its own', () => {
+    // The build's own scripts beside a public/ of the test's: nothing another test serves is touched.
+    function projeto(): string {
+      const raiz = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-build-projeto-'));
+      pastas.push(raiz);
+      fs.mkdirSync(path.join(raiz, 'scripts'));
+      for (const f of ['build.mjs', 'comprimir.mjs']) fs.copyFileSync(path.join(RAIZ_PROJETO, 'scripts', f), path.join(raiz, 'scripts', f));
+      for (const f of ['client', 'node_modules']) fs.symlinkSync(path.join(RAIZ_PROJETO, f), path.join(raiz, f));
+      fs.mkdirSync(path.join(raiz, 'public'));
+      fs.writeFileSync(path.join(raiz, 'public', 'login.html'), `<!doctype html><p>${'Entrar no sistema. '.repeat(60)}</p>`);
+      return raiz;
+    }
+    const listar = (pasta: string): string[] =>
+      fs.readdirSync(pasta, { recursive: true, encoding: 'utf8' }).sort();
+    const buildEm = (raiz: string, env: Record<string, string>) => {
+      const { NODE_ENV: _ignorado, BUILD_OUT_DIR: _tambem, ...ambiente } = process.env;
+      return executar(process.execPath, [path.join(raiz, 'scripts/build.mjs')], { cwd: raiz, env: { ...ambiente, ...env } });
     };
-    const antes = estado();
-    const destino = await construir({ NODE_ENV: 'production' });
-    expect(estado()).toEqual(antes);
-    expect(fs.readdirSync(destino).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+
+    it('writes the modules and the compressed copies of the pages to public/ by default', async () => {
+      const raiz = projeto();
+      await buildEm(raiz, {});
+      expect(listar(path.join(raiz, 'public'))).toEqual([
+        'js',
+        'js/app.js',
+        'js/app.js.br',
+        'js/app.js.gz',
+        'js/app.js.map',
+        'js/core.js',
+        'js/core.js.br',
+        'js/core.js.gz',
+        'js/core.js.map',
+        'js/login.js',
+        'js/login.js.br',
+        'js/login.js.gz',
+        'js/login.js.map',
+        'login.html',
+        'login.html.br',
+        'login.html.gz',
+      ]);
+      const html = fs.readFileSync(path.join(raiz, 'public', 'login.html'));
+      expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(raiz, 'public', 'login.html.br')))).toEqual(html);
+      expect(zlib.gunzipSync(fs.readFileSync(path.join(raiz, 'public', 'login.html.gz')))).toEqual(html);
+    });
+
+    it('writes nothing to public/ when given a folder of its own', async () => {
+      const raiz = projeto();
+      const antes = fs.statSync(path.join(raiz, 'public', 'login.html')).mtimeMs;
+      const destino = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-build-'));
+      pastas.push(destino);
+      await buildEm(raiz, { NODE_ENV: 'production', BUILD_OUT_DIR: destino });
+      expect(listar(path.join(raiz, 'public'))).toEqual(['login.html']);
+      expect(fs.statSync(path.join(raiz, 'public', 'login.html')).mtimeMs).toBe(antes);
+      // Every file renamed into place: no temporary one left behind.
+      expect(listar(destino).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    });
   });
 });
