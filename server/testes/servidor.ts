@@ -27,19 +27,22 @@ export interface Servidor {
  */
 export async function iniciarServidor(env: Record<string, string> = {}, opcoes: OpcoesApp = {}): Promise<Servidor> {
   const pasta = fs.mkdtempSync(path.join(os.tmpdir(), 'gestor-e2e-'));
-  const banco: BancoTeste | null = EM_POSTGRES && env.DATABASE_URL === undefined ? await criarBancoTeste() : null;
-  const config = lerConfig({
-    ...(banco ? { DATABASE_URL: banco.url } : {}),
-    DATA_DIR: pasta,
-    ADMIN_USERNAME: ADMIN.username,
-    ADMIN_PASSWORD: ADMIN.password,
-    LOG: '0',
-    HOST: '127.0.0.1',
-    PORT: '0',
-    ...env,
-  });
+  let banco: BancoTeste | null = null;
+  let config: Config;
   let preparado: Awaited<ReturnType<typeof prepararServidor>>;
+  // Whatever fails (a setting, the database, the port), nothing of this server is left behind.
   try {
+    banco = EM_POSTGRES && env.DATABASE_URL === undefined ? await criarBancoTeste() : null;
+    config = lerConfig({
+      ...(banco ? { DATABASE_URL: banco.url } : {}),
+      DATA_DIR: pasta,
+      ADMIN_USERNAME: ADMIN.username,
+      ADMIN_PASSWORD: ADMIN.password,
+      LOG: '0',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      ...env,
+    });
     preparado = await prepararServidor(config, () => {}, opcoes);
     await escutar(preparado.app, config);
   } catch (erro) {
