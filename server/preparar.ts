@@ -6,8 +6,7 @@ import { garantirPrecoInicial } from './configuracoes/armazenamento.ts';
 import { abrirBanco, migrarBanco, type Bd } from './db/banco.ts';
 import { avisoDeConexoes } from './db/conexoes.ts';
 import { avisoDeProxy } from './http/aviso-proxy.ts';
-import { conferirAntesDeAbrir, conferirIntegridade, marcarBancoCriado } from './db/arquivo-banco.ts';
-import { sql } from 'kysely';
+import { conferirAntesDeAbrir, conferirIntegridade, marcarBancoCriado, verificarArquivo } from './db/arquivo-banco.ts';
 import { agendarCopias } from './copias/agenda.ts';
 
 /** Opens and migrates the database and seeds what an empty one needs (the first account, the starting price). */
@@ -24,7 +23,7 @@ export async function prepararBanco(config: Config, avisar: (texto: string) => v
   }
   try {
     if (sqlite && !novo) {
-      await conferirIntegridade(config.caminhoBanco, async () => (await sql<{ quick_check: string }>`pragma quick_check`.execute(db)).rows.map((l) => l.quick_check));
+      await conferirIntegridade(config.caminhoBanco, async () => verificarArquivo(config.caminhoBanco));
     }
     await migrarBanco(db, Boolean(config.urlPostgres));
     await garantirPrecoInicial(db, config.precoUnitarioInicial);

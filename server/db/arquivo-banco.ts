@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 
 /** A refusal to start that names what it found: printed as it is, without a stack. */
 export const CODIGO_BANCO_RECUSADO = 'GESTOR_BANCO_RECUSADO';
@@ -85,6 +86,21 @@ export async function conferirIntegridade(arquivo: string, verificar: () => Prom
   }
   if (resultado === 'ok') return;
   throw recusa(`o banco de dados ${arquivo} está danificado (${resultado.slice(0, 300)}). ${comoRestaurar(arquivo)}`);
+}
+
+/**
+ * `pragma quick_check` on a connection of its own, opened after the server's (which has
+ * taken in a WAL left by a crash), with a small page cache: reading every page through the
+ * server's own connection would fill its large cache with pages nobody asked for.
+ */
+export function verificarArquivo(arquivo: string): string[] {
+  const conexao = new SQLite(arquivo, { readonly: true, fileMustExist: true });
+  try {
+    conexao.pragma('cache_size = -2048');
+    return (conexao.pragma('quick_check') as Array<{ quick_check: string }>).map((l) => l.quick_check);
+  } finally {
+    conexao.close();
+  }
 }
 
 export function comoRestaurar(arquivo: string): string {

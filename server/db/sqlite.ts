@@ -107,7 +107,7 @@ export function abrirSqlite(arquivo: string): SQLite.Database {
   return sqlite;
 }
 
-const TAMANHO_CACHE_KIB = 64 * 1024;
+const TAMANHO_CACHE_KIB = 16 * 1024;
 export const LIMITE_WAL_BYTES = 16 * 1024 * 1024;
 const PREPARADAS_MAXIMO = 500;
 
