@@ -99,7 +99,8 @@ export function abrirSqlite(arquivo: string): SQLite.Database {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  // The sort and date indexes of a large table do not fit the default 2 MB page cache.
+  // The hot pages of the sort and date indexes of a large table do not fit the default 2 MB page
+  // cache; past 16 MB the bench showed no gain at 10^6 rows, only memory (the OS keeps the file cached).
   sqlite.pragma(`cache_size = -${TAMANHO_CACHE_KIB}`);
   // A long read lets the WAL grow past SQLite's checkpoint size; once a checkpoint starts it over, it is cut back to this.
   sqlite.pragma(`journal_size_limit = ${LIMITE_WAL_BYTES}`);
