@@ -17,10 +17,16 @@ export function etagDoArquivo(caminho: string, stat: fs.Stats): string {
   const marca = `${stat.size}:${stat.mtimeMs}:${stat.ino}`;
   const guardada = conhecidas.get(caminho);
   if (guardada?.marca === marca) return guardada.etag;
-  const etag =
-    stat.size > MAXIMO_LIDO
-      ? `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`
-      : `"${crypto.createHash('sha256').update(fs.readFileSync(caminho)).digest('base64url').slice(0, 32)}"`;
+  const pelaData = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  if (stat.size > MAXIMO_LIDO) return pelaData;
+  let conteudo: Buffer;
+  try {
+    conteudo = fs.readFileSync(caminho);
+  } catch {
+    // Gone since it was found (a rebuild dropped it): the answer's own stream fails, not this.
+    return pelaData;
+  }
+  const etag = `"${crypto.createHash('sha256').update(conteudo).digest('base64url').slice(0, 32)}"`;
   conhecidas.set(caminho, { marca, etag });
   return etag;
 }
