@@ -74,7 +74,8 @@ async function leiturasAbertas(): Promise<number> {
   if (!EM_POSTGRES) return wals() - arquivosDoBancoEmRepouso;
   return comBanco(servidor.config.urlPostgres!, async (c) => {
     const r = await c.query(
-      "select count(*)::int as n from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid() and xact_start is not null",
+      // Client connections only: an autovacuum after a large seed has a transaction open too.
+      "select count(*)::int as n from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid() and xact_start is not null and backend_type = 'client backend'",
     );
     return r.rows[0].n as number;
   });
