@@ -20,7 +20,8 @@ describe('DATABASE_POOL_SIZE', () => {
 
 const conexoes = (nome: string) =>
   comBanco(URL_POSTGRES_TESTE!, async (c) => {
-    const r = await c.query('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1', [nome]);
+    // The server's own connections, not an autovacuum worker that may visit the database.
+    const r = await c.query("SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = $1 AND backend_type = 'client backend'", [nome]);
     return r.rows[0].n as number;
   });
 
