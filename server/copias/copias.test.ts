@@ -63,7 +63,8 @@ describe.skipIf(EM_POSTGRES)('copies of the database', { timeout: 180_000 }, () 
     }
     expect(listarCopias(path.join(pasta, 'copias'))).toEqual(copias);
     for (const copia of copias) expect((fs.statSync(copia).mode & 0o777).toString(8)).toBe('600');
-    expect(fs.readdirSync(path.join(pasta, 'copias')).filter((n) => n.endsWith('.parcial'))).toEqual([]);
+    // Each copy is one whole file: nothing half-written, no WAL or shared-memory file beside it.
+    expect(fs.readdirSync(path.join(pasta, 'copias')).sort()).toEqual(copias.map((c) => path.basename(c)).sort());
   });
 
   it('are made by the server itself when the newest is older than the interval, keeping the last ones', async () => {
@@ -114,6 +115,7 @@ describe.skipIf(EM_POSTGRES)('copies of the database', { timeout: 180_000 }, () 
     expect(contar(arquivo)).toBe(30);
     // What was there before is kept too, with the crash's sales in it.
     expect(contar(anterior!)).toBe(50);
+    expect(fs.readdirSync(path.join(pasta, 'copias')).filter((n) => !n.endsWith('.sqlite'))).toEqual([]);
 
     const { servidor: depois, token: outro } = await servidorEm(pasta);
     const lista = await chamarApi(depois, 'GET', '/api/lancamentos?pagina=1&por_pagina=', { token: outro });

@@ -18,6 +18,19 @@ export function momentoDaCopia(arquivo: string, prefixo = PREFIXO_COPIA): number
   return m ? Date.parse(`${m[1]}T${m[2]}:${m[3]}:${m[4]}.${m[5]}Z`) : null;
 }
 
+/**
+ * A copy keeps the source's WAL mode, and every opening would leave a -wal and -shm
+ * beside it: as a rollback-journal database it is one file, whole, to move or keep.
+ */
+function emArquivoSo(arquivo: string): void {
+  const copia = new SQLite(arquivo, { fileMustExist: true });
+  try {
+    copia.pragma('journal_mode = DELETE');
+  } finally {
+    copia.close();
+  }
+}
+
 /** `integrity_check` of a copy, read as a file of its own: 'ok' or what SQLite found. */
 export function conferirCopia(arquivo: string): string {
   const copia = new SQLite(arquivo, { readonly: true, fileMustExist: true });
@@ -56,6 +69,7 @@ export async function fazerCopia(origem: SQLite.Database, { pasta, agora = new D
   try {
     await (paginasPorPasso ? origem.backup(temporario, { progress: () => paginasPorPasso }) : origem.backup(temporario));
     fs.chmodSync(temporario, 0o600);
+    emArquivoSo(temporario);
     const conferencia = conferirCopia(temporario);
     if (conferencia !== 'ok') throw new Error(`a cópia não passou na verificação do SQLite: ${conferencia}`);
     const descritor = fs.openSync(temporario, 'r');
