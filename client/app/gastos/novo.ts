@@ -29,6 +29,7 @@ export async function salvarGasto(evento?: Event): Promise<void> {
   const unidade = valor('gasto-unidade').trim();
   const data = valor('gasto-data');
   if (!produto || !preco || !quantidade || !unidade || !data) {
+    esconderAviso($('gasto-sucesso'));
     mostrarErro(erro, 'Preencha todos os campos.');
     return;
   }
@@ -45,6 +46,8 @@ export async function salvarGasto(evento?: Event): Promise<void> {
       });
       salvo = true;
     } catch (falha) {
+      // A failed save never leaves an earlier success in sight beside its error.
+      esconderAviso($('gasto-sucesso'));
       mostrarErro(erro, camposOuMensagem(falha));
     }
     if (!salvo) return;

@@ -79,4 +79,19 @@ describe('salvarCadastro', () => {
     expect((document.getElementById('cad-salvar') as HTMLButtonElement).disabled).toBe(false);
     expect(document.getElementById('barra-carregamento')!.hidden).toBe(true);
   });
+
+  it.each([
+    ['a refusal', () => requisitarFalso.mockRejectedValueOnce(new ErroApi('Sem conexão com o servidor.', 0)), ENTRADA],
+    ['an empty field', () => undefined, { ...ENTRADA, 'cad-cidade': '' }],
+  ])('after a success, %s hides the success text beside its error', async (_caso, falhar, valores) => {
+    requisitarFalso.mockResolvedValueOnce({ success: true, message: '', data: null });
+    preencher(ENTRADA);
+    await enviar();
+    expect(campo('cad-sucesso').hidden).toBe(false);
+    falhar();
+    preencher(valores);
+    await enviar();
+    expect(campo('cad-sucesso').hidden).toBe(true);
+    expect(campo('cad-erro').hidden).toBe(false);
+  });
 });

@@ -9,17 +9,22 @@ function campo(id: string): HTMLInputElement | null {
   return $<HTMLInputElement>(id);
 }
 
+/** A failed save never leaves an earlier success in sight beside its error. */
+function mostrarFalha(mensagem: string): void {
+  esconderAviso($('cad-sucesso'));
+  mostrarErro($('cad-erro'), mensagem);
+}
+
 export async function salvarCadastro(evento: Event): Promise<void> {
   evento.preventDefault();
-  const erro = $('cad-erro');
-  esconderAviso(erro);
+  esconderAviso($('cad-erro'));
 
   const cliente = (campo('cad-cliente')?.value ?? '').trim();
   const cidade = (campo('cad-cidade')?.value ?? '').trim();
   const data = campo('cad-data')?.value ?? '';
   const quantidade = campo('cad-quantidade')?.value ?? '';
   if (!cliente || !cidade || !data || !quantidade) {
-    mostrarErro(erro, 'Preencha todos os campos.');
+    mostrarFalha('Preencha todos os campos.');
     return;
   }
 
@@ -48,7 +53,7 @@ export async function salvarCadastro(evento: Event): Promise<void> {
     }
   } catch (falha) {
     // This form shows the message alone, never the field messages.
-    mostrarErro(erro, falha instanceof Error ? falha.message : String(falha));
+    mostrarFalha(falha instanceof Error ? falha.message : String(falha));
   } finally {
     if (botao) botao.disabled = false;
     definirCarregando(false);
