@@ -6,7 +6,7 @@ import { garantirPrecoInicial } from './configuracoes/armazenamento.ts';
 import { abrirBanco, migrarBanco, type Bd } from './db/banco.ts';
 import { avisoDeConexoes } from './db/conexoes.ts';
 import { avisoDeProxy } from './http/aviso-proxy.ts';
-import { conferirAntesDeAbrir, conferirIntegridade, marcarBancoCriado, verificarArquivo } from './db/arquivo-banco.ts';
+import { conferirAntesDeAbrir, conferirIntegridade, marcarBancoCriado, recusarSeDanificado } from './db/arquivo-banco.ts';
 import { agendarCopias } from './copias/agenda.ts';
 
 /** Opens and migrates the database and seeds what an empty one needs (the first account, the starting price). */
@@ -17,14 +17,11 @@ export async function prepararBanco(config: Config, avisar: (texto: string) => v
   try {
     db = abrirBanco(config);
   } catch (erro) {
-    // A file that is not a database at all fails as it opens.
-    if (sqlite) await conferirIntegridade(config.caminhoBanco, () => Promise.reject(erro));
+    if (sqlite) recusarSeDanificado(config.caminhoBanco, erro);
     throw erro;
   }
   try {
-    if (sqlite && !novo) {
-      await conferirIntegridade(config.caminhoBanco, async () => verificarArquivo(config.caminhoBanco));
-    }
+    if (sqlite && !novo) conferirIntegridade(config.caminhoBanco);
     await migrarBanco(db, Boolean(config.urlPostgres));
     await garantirPrecoInicial(db, config.precoUnitarioInicial);
     await criarPrimeiraConta(db, config, avisar);

@@ -1,6 +1,5 @@
 import { conexaoSqlite, type Bd } from '../db/banco.ts';
-import { pastaDeCopias } from '../db/arquivo-banco.ts';
-import { fazerCopia, listarCopias, momentoDaCopia } from './copias.ts';
+import { fazerCopia, listarCopias, momentoDaCopia, pastaDeCopias } from './copias.ts';
 
 /** How often the server looks whether the newest copy is older than its interval. */
 const VERIFICAR_A_CADA_MS = 10 * 60 * 1000;

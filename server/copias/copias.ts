@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { pastaDeCopias } from '../db/arquivo-banco.ts';
+
+/** Where the copies of a database file go: a folder beside it. */
+export const pastaDeCopias = (arquivo: string) => path.join(path.dirname(arquivo), 'copias');
 
 /** Automatic and command-line copies are named by their moment, so the newest sorts last. */
 export const PREFIXO_COPIA = 'gestor-';

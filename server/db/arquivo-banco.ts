@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { listarCopias, pastaDeCopias } from '../copias/copias.ts';
 
 /** A refusal to start that names what it found: printed as it is, without a stack. */
 export const CODIGO_BANCO_RECUSADO = 'GESTOR_BANCO_RECUSADO';
@@ -8,15 +9,11 @@ export const CODIGO_BANCO_RECUSADO = 'GESTOR_BANCO_RECUSADO';
 /** Left in the data folder when a database is created there: the folder has held a shop's data. */
 export const MARCA_BANCO = '.banco-criado';
 
-export const pastaDeCopias = (arquivo: string) => path.join(path.dirname(arquivo), 'copias');
-
 const recusa = (mensagem: string) => Object.assign(new Error(mensagem), { code: CODIGO_BANCO_RECUSADO });
 
-/** The newest copy in the copies folder, by name (they are named by their date and time). */
+/** The newest automatic copy, or null when there is none. */
 export function ultimaCopia(arquivo: string): string | null {
-  const pasta = pastaDeCopias(arquivo);
-  const copias = fs.existsSync(pasta) ? fs.readdirSync(pasta).filter((n) => n.endsWith('.sqlite')).sort() : [];
-  return copias.length ? path.join(pasta, copias.at(-1)!) : null;
+  return listarCopias(pastaDeCopias(arquivo)).at(-1) ?? null;
 }
 
 /** What in the folder shows a database lived here: its companions, copies, temporary documents, the creation mark. */
@@ -55,9 +52,10 @@ export async function conferirAntesDeAbrir(arquivo: string, criarMesmoAssim: boo
     // writing its first page right now. A leftover stays as it is, and is refused after the wait.
     const soCompanheiros = achados.every((a) => COMPANHEIROS.some((sufixo) => a === path.basename(arquivo) + sufixo));
     if (!soCompanheiros || performance.now() >= limite) {
+      const copia = ultimaCopia(arquivo);
       throw recusa(
         `o banco de dados ${arquivo} ${tamanho === 0 ? 'está vazio' : 'não existe'}, mas a pasta ${path.dirname(arquivo)} guarda dados de um banco (${achados.join(', ')}). ` +
-          `Confira DATA_DIR e DATABASE_PATH (e se o disco está montado)${ultimaCopia(arquivo) ? ` ou restaure a cópia mais recente: npm run restaurar -- ${ultimaCopia(arquivo)}` : ''}. ` +
+          `Confira DATA_DIR e DATABASE_PATH (e se o disco está montado)${copia ? ` ou restaure a cópia mais recente: npm run restaurar -- ${copia}` : ''}. ` +
           'Para começar um banco novo nesta pasta assim mesmo, inicie com CREATE_DATABASE=1.',
       );
     }
@@ -70,37 +68,37 @@ export function marcarBancoCriado(arquivo: string): void {
   fs.writeFileSync(path.join(path.dirname(arquivo), MARCA_BANCO), `${path.basename(arquivo)} criado em ${new Date().toISOString()}\n`, { mode: 0o600 });
 }
 
-/**
- * SQLite's quick check of every page, at start: a damaged file refuses to start,
- * naming the latest copy. `verificar` runs `pragma quick_check` on the server's
- * own connection (which has recovered a WAL left by a crash) and gives its lines.
- */
-export async function conferirIntegridade(arquivo: string, verificar: () => Promise<string[]>): Promise<void> {
-  let resultado: string;
-  try {
-    resultado = (await verificar()).join('; ');
-  } catch (erro) {
-    const codigo = String((erro as { code?: unknown }).code ?? '');
-    if (!codigo.startsWith('SQLITE_CORRUPT') && codigo !== 'SQLITE_NOTADB') throw erro;
-    resultado = (erro as Error).message;
-  }
-  if (resultado === 'ok') return;
-  throw recusa(`o banco de dados ${arquivo} está danificado (${resultado.slice(0, 300)}). ${comoRestaurar(arquivo)}`);
+const danificado = (arquivo: string, achado: string) =>
+  recusa(`o banco de dados ${arquivo} está danificado (${achado.slice(0, 300)}). ${comoRestaurar(arquivo)}`);
+
+/** A file that SQLite cannot even open as a database is refused like a damaged one; other errors go on as they are. */
+export function recusarSeDanificado(arquivo: string, erro: unknown): void {
+  const codigo = String((erro as { code?: unknown }).code ?? '');
+  if (codigo.startsWith('SQLITE_CORRUPT') || codigo === 'SQLITE_NOTADB') throw danificado(arquivo, (erro as Error).message);
 }
 
 /**
- * `pragma quick_check` on a connection of its own, opened after the server's (which has
- * taken in a WAL left by a crash), with a small page cache: reading every page through the
- * server's own connection would fill its large cache with pages nobody asked for.
+ * SQLite's quick check of every page, at start: a damaged file refuses to start,
+ * naming the latest copy. It runs on a connection of its own, opened after the
+ * server's (which has taken in a WAL left by a crash), with a small page cache:
+ * reading every page through the server's connection would fill its large cache
+ * with pages nobody asked for.
  */
-export function verificarArquivo(arquivo: string): string[] {
-  const conexao = new SQLite(arquivo, { readonly: true, fileMustExist: true });
+export function conferirIntegridade(arquivo: string): void {
+  let achado: string;
   try {
-    conexao.pragma('cache_size = -2048');
-    return (conexao.pragma('quick_check') as Array<{ quick_check: string }>).map((l) => l.quick_check);
-  } finally {
-    conexao.close();
+    const conexao = new SQLite(arquivo, { readonly: true, fileMustExist: true });
+    try {
+      conexao.pragma('cache_size = -2048');
+      achado = (conexao.pragma('quick_check') as Array<{ quick_check: string }>).map((l) => l.quick_check).join('; ');
+    } finally {
+      conexao.close();
+    }
+  } catch (erro) {
+    recusarSeDanificado(arquivo, erro);
+    throw erro;
   }
+  if (achado !== 'ok') throw danificado(arquivo, achado);
 }
 
 export function comoRestaurar(arquivo: string): string {
